@@ -1,0 +1,13 @@
+import { z } from 'zod';
+
+/** The deployment settings served at /app-config.json. */
+export const AppConfigSchema = z.object({
+  backend: z.enum(['local', 'firebase']),
+  /** The Firebase web configuration; present in hosted mode. */
+  firebase: z.record(z.string(), z.string()).nullable().default(null),
+  oneSignalAppId: z.string().uuid(),
+  storeListingUrl: z.string().url(),
+  developerEmail: z.string(),
+});
+
+export type AppConfig = z.infer<typeof AppConfigSchema>;

@@ -1,0 +1,36 @@
+/** Error codes of the callable protocol. */
+export type CallableErrorCode =
+  | 'cancelled'
+  | 'unknown'
+  | 'invalid-argument'
+  | 'deadline-exceeded'
+  | 'not-found'
+  | 'already-exists'
+  | 'permission-denied'
+  | 'resource-exhausted'
+  | 'failed-precondition'
+  | 'aborted'
+  | 'out-of-range'
+  | 'unimplemented'
+  | 'internal'
+  | 'unavailable'
+  | 'data-loss'
+  | 'unauthenticated';
+
+/** A failed callable call: the code, the server's details and a message. */
+export class CallableError extends Error {
+  constructor(
+    readonly code: CallableErrorCode,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'CallableError';
+  }
+}
+
+/** Named server-side functions called with one argument, answering one result. */
+export interface CallableFunctions {
+  /** Calls `name` with `data`; rejects with a `CallableError` (a time-out is `deadline-exceeded`). */
+  call(name: string, data: unknown, options: { timeoutMs: number }): Promise<unknown>;
+}

@@ -1,0 +1,36 @@
+// Prints the one line CI reads, "N passed, N failed", from the reports `npm test` left.
+// The static checks count as one test each; a step that never ran counts as nothing.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const dir = process.env.ZENTHA_REPORT_DIR ?? '.reports';
+let passed = 0;
+let failed = 0;
+
+function read(name: string): unknown {
+  const path = join(dir, name);
+  return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
+}
+
+for (const step of ['typecheck', 'lint', 'format', 'chromium', 'build']) {
+  const report = read(`step-${step}.json`) as { ok: boolean } | undefined;
+  if (report?.ok) passed++;
+  else if (report) failed++;
+}
+
+const vitest = read('vitest.json') as
+  { numPassedTests: number; numFailedTests: number; success: boolean } | undefined;
+if (vitest) {
+  passed += vitest.numPassedTests;
+  failed += vitest.numFailedTests;
+} else if ((read('step-unit.json') as { ok: boolean } | undefined)?.ok === false) failed++;
+
+const playwright = read('playwright.json') as
+  { stats: { expected: number; unexpected: number; flaky: number } } | undefined;
+if (playwright) {
+  passed += playwright.stats.expected;
+  failed += playwright.stats.unexpected + playwright.stats.flaky;
+} else if ((read('step-e2e.json') as { ok: boolean } | undefined)?.ok === false) failed++;
+
+console.log(`${passed} passed, ${failed} failed`);
+process.exit(failed > 0 ? 1 : 0);

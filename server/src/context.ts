@@ -1,0 +1,22 @@
+import type { FastifyInstance } from 'fastify';
+import type { TokenIssuer } from './auth/tokens.ts';
+import type { ServerConfig } from './config.ts';
+import type { Db } from './db.ts';
+
+/** What every module of the local backend is given when the server is assembled. */
+export interface ServerContext {
+  app: FastifyInstance;
+  db: Db;
+  config: ServerConfig;
+  tokens: TokenIssuer;
+  /** One line to the server's log. Never give it secrets or message contents. */
+  log: (line: string) => void;
+}
+
+/** One area of the backend (store, functions, accounts, telemetry, files …). */
+export interface ServerModule {
+  name: string;
+  register(ctx: ServerContext): void | Promise<void>;
+  /** Runs on shutdown, after the HTTP server stopped taking requests. */
+  close?(): void | Promise<void>;
+}

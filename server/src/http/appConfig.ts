@@ -1,0 +1,19 @@
+import type { ServerModule } from '../context.ts';
+
+/** `/app-config.json`: the deployment settings the app reads at start. */
+export const appConfigModule: ServerModule = {
+  name: 'app-config',
+  register({ app, config }) {
+    const body = {
+      backend: 'local',
+      firebase: null,
+      oneSignalAppId: config.oneSignalAppId,
+      storeListingUrl: config.storeListingUrl,
+      developerEmail: config.developerEmail,
+    };
+    app.get('/app-config.json', async (_request, reply) => {
+      reply.header('cache-control', 'no-store');
+      return body;
+    });
+  },
+};

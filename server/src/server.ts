@@ -1,0 +1,57 @@
+import Fastify from 'fastify';
+import { createTokenIssuer, loadTokenSecret, type TokenIssuer } from './auth/tokens.ts';
+import type { ServerConfig } from './config.ts';
+import type { ServerContext, ServerModule } from './context.ts';
+import { openDatabase, type Db } from './db.ts';
+import { appConfigModule } from './http/appConfig.ts';
+import { staticAppModule } from './http/staticApp.ts';
+
+/** Every area of the backend, in registration order; the static app comes last. */
+export const SERVER_MODULES: readonly ServerModule[] = [appConfigModule, staticAppModule];
+
+export interface RunningServer {
+  /** The address the server listens on, such as http://127.0.0.1:8080. */
+  url: string;
+  port: number;
+  db: Db;
+  tokens: TokenIssuer;
+  close(): Promise<void>;
+}
+
+export interface StartOptions {
+  modules?: readonly ServerModule[];
+  log?: (line: string) => void;
+}
+
+/** Assembles the local backend and starts listening. */
+export async function startServer(
+  config: ServerConfig,
+  { modules = SERVER_MODULES, log = (line) => console.log(line) }: StartOptions = {},
+): Promise<RunningServer> {
+  const db = openDatabase(config.dataDir);
+  const tokens = createTokenIssuer(loadTokenSecret(config.dataDir));
+  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
+  const ctx: ServerContext = { app, db, config, tokens, log };
+  for (const module of modules) await module.register(ctx);
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : config.port;
+  const host = config.host.includes(':') ? `[${config.host}]` : config.host;
+
+  let closing: Promise<void> | undefined;
+  return {
+    url: `http://${host}:${port}`,
+    port,
+    db,
+    tokens,
+    close() {
+      closing ??= (async () => {
+        await app.close();
+        for (const module of [...modules].reverse()) await module.close?.();
+        db.close();
+      })();
+      return closing;
+    },
+  };
+}
