@@ -3,11 +3,18 @@ import { createTokenIssuer, loadTokenSecret, type TokenIssuer } from './auth/tok
 import type { ServerConfig } from './config.ts';
 import type { ServerContext, ServerModule } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
+import { accountsModule } from './accounts/index.ts';
 import { appConfigModule } from './http/appConfig.ts';
 import { staticAppModule } from './http/staticApp.ts';
+import { telemetryModule } from './telemetry/index.ts';
 
 /** Every area of the backend, in registration order; the static app comes last. */
-export const SERVER_MODULES: readonly ServerModule[] = [appConfigModule, staticAppModule];
+export const SERVER_MODULES: readonly ServerModule[] = [
+  appConfigModule,
+  accountsModule,
+  telemetryModule,
+  staticAppModule,
+];
 
 export interface RunningServer {
   /** The address the server listens on, such as http://127.0.0.1:8080. */
