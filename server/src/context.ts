@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { TokenIssuer } from './auth/tokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db.ts';
+import type { StoreEngine } from './store/engine.ts';
 
 /** What every module of the local backend is given when the server is assembled. */
 export interface ServerContext {
@@ -9,6 +10,8 @@ export interface ServerContext {
   db: Db;
   config: ServerConfig;
   tokens: TokenIssuer;
+  /** The document store, bypassing the access rules: for the server's own reads and writes. */
+  store: StoreEngine;
   /** One line to the server's log. Never give it secrets or message contents. */
   log: (line: string) => void;
 }

@@ -6,6 +6,7 @@ import { openDatabase, type Db } from './db.ts';
 import { accountsModule } from './accounts/index.ts';
 import { appConfigModule } from './http/appConfig.ts';
 import { staticAppModule } from './http/staticApp.ts';
+import { createStoreEngine, type StoreEngine } from './store/engine.ts';
 import { telemetryModule } from './telemetry/index.ts';
 
 /** Every area of the backend, in registration order; the static app comes last. */
@@ -22,6 +23,7 @@ export interface RunningServer {
   port: number;
   db: Db;
   tokens: TokenIssuer;
+  store: StoreEngine;
   close(): Promise<void>;
 }
 
@@ -36,9 +38,11 @@ export async function startServer(
   { modules = SERVER_MODULES, log = (line) => console.log(line) }: StartOptions = {},
 ): Promise<RunningServer> {
   const db = openDatabase(config.dataDir);
+  // Polling data_version lets live listeners see writes of the store command line.
+  const store = createStoreEngine(db, { externalWritePollMs: 500, log });
   const tokens = createTokenIssuer(loadTokenSecret(config.dataDir));
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
-  const ctx: ServerContext = { app, db, config, tokens, log };
+  const ctx: ServerContext = { app, db, config, tokens, store, log };
   for (const module of modules) await module.register(ctx);
 
   await app.listen({ port: config.port, host: config.host });
@@ -52,10 +56,12 @@ export async function startServer(
     port,
     db,
     tokens,
+    store,
     close() {
       closing ??= (async () => {
         await app.close();
         for (const module of [...modules].reverse()) await module.close?.();
+        store.close();
         db.close();
       })();
       return closing;

@@ -1,0 +1,130 @@
+// HTTP bodies of /api/store/… and the messages of the /ws socket.
+import { z } from 'zod';
+import { documentPathProblem } from './paths.ts';
+import { QuerySpecSchema } from './query.ts';
+import { WireDataSchema, type WireData } from './values.ts';
+
+export const DocumentPathSchema = z.string().superRefine((path, ctx) => {
+  const problem = documentPathProblem(path);
+  if (problem) ctx.addIssue({ code: 'custom', message: problem });
+});
+
+/** Codes of store errors, shared by the server and the app. */
+export const STORE_ERROR_CODES = [
+  'invalid-argument',
+  'not-found',
+  'permission-denied',
+  'unauthenticated',
+  'resource-exhausted',
+  'failed-precondition',
+  'unavailable',
+  'internal',
+] as const;
+export type StoreErrorCodeWire = (typeof STORE_ERROR_CODES)[number];
+
+/** One document as the server reports it. */
+export interface WireDocument {
+  path: string;
+  exists: boolean;
+  data?: WireData;
+}
+
+export const WireDocumentSchema = z.strictObject({
+  path: DocumentPathSchema,
+  exists: z.boolean(),
+  data: WireDataSchema.optional(),
+});
+
+// HTTP requests (all POST, JSON bodies).
+export const GetRequestSchema = z.strictObject({ path: DocumentPathSchema });
+export const QueryRequestSchema = z.strictObject({ query: QuerySpecSchema });
+export const SetRequestSchema = z.strictObject({ path: DocumentPathSchema, data: WireDataSchema });
+export const UpdateRequestSchema = SetRequestSchema;
+export const DeleteRequestSchema = GetRequestSchema;
+
+// HTTP responses.
+export const GetResponseSchema = z.strictObject({ doc: WireDocumentSchema });
+export const QueryResponseSchema = z.strictObject({ docs: z.array(WireDocumentSchema) });
+export const WriteResponseSchema = z.strictObject({});
+export const ErrorBodySchema = z.object({
+  error: z.object({ code: z.enum(STORE_ERROR_CODES), message: z.string() }),
+});
+export type ErrorBody = z.infer<typeof ErrorBodySchema>;
+
+/** HTTP status of each error code. */
+export const HTTP_STATUS_OF: Record<StoreErrorCodeWire, number> = {
+  'invalid-argument': 400,
+  unauthenticated: 401,
+  'permission-denied': 403,
+  'not-found': 404,
+  'failed-precondition': 409,
+  'resource-exhausted': 429,
+  internal: 500,
+  unavailable: 503,
+};
+
+/** The sub-protocol a browser offers; the ID token may ride along as "auth.<token>". */
+export const SOCKET_PROTOCOL = 'zentha.v1';
+export const SOCKET_AUTH_PROTOCOL_PREFIX = 'auth.';
+
+/** Close codes of the socket. */
+export const SOCKET_CLOSE = {
+  /** The ID token is missing, invalid or expired. */
+  unauthenticated: 4401,
+  /** The client sent something the server cannot read. */
+  invalidMessage: 4400,
+} as const;
+
+/** Every client message has a type; modules route on it. */
+export const SocketEnvelopeSchema = z.object({ type: z.string().min(1).max(64) });
+
+export const AuthMessageSchema = z.strictObject({
+  type: z.literal('auth'),
+  token: z.string().min(1),
+});
+
+export const ListenerIdSchema = z.string().min(1).max(64);
+
+export const ListenMessageSchema = z.strictObject({
+  type: z.literal('listen'),
+  id: ListenerIdSchema,
+  target: z.union([
+    z.strictObject({ doc: DocumentPathSchema }),
+    z.strictObject({ query: QuerySpecSchema }),
+  ]),
+});
+export type ListenMessage = z.infer<typeof ListenMessageSchema>;
+
+export const UnlistenMessageSchema = z.strictObject({
+  type: z.literal('unlisten'),
+  id: ListenerIdSchema,
+});
+
+/** What the store's part of the socket accepts from a client. */
+export const StoreClientMessageSchema = z.discriminatedUnion('type', [
+  AuthMessageSchema,
+  ListenMessageSchema,
+  UnlistenMessageSchema,
+]);
+export type StoreClientMessage = z.infer<typeof StoreClientMessageSchema>;
+
+/** Messages the server sends. Snapshots carry `docs` (a query) or `doc` (one document). */
+export const ServerMessageSchema = z.discriminatedUnion('type', [
+  z.object({ type: z.literal('ready'), uid: z.string() }),
+  z.object({
+    type: z.literal('snapshot'),
+    id: ListenerIdSchema,
+    docs: z.array(WireDocumentSchema).optional(),
+    doc: WireDocumentSchema.optional(),
+  }),
+  z.object({
+    type: z.literal('error'),
+    id: ListenerIdSchema.optional(),
+    code: z.enum(STORE_ERROR_CODES),
+    message: z.string(),
+  }),
+]);
+export type ServerMessage = z.infer<typeof ServerMessageSchema>;
+
+/** Listeners one connection may hold at once. */
+export const MAX_LISTENERS_PER_CONNECTION = 100;

@@ -1,0 +1,236 @@
+// The document store engine on SQLite: documents by full path, typed JSON values, queries,
+// and a commit hook for live listeners. Every write is one SQLite transaction, so a crash
+// keeps each document either as it was or as written, never half-written.
+import type { Db } from '../db.ts';
+import {
+  FieldPathSchema,
+  QuerySpecSchema,
+  WireDataSchema,
+  WireValueSchema,
+  documentDataProblem,
+  documentPathProblem,
+  mapValue,
+  splitDocumentPath,
+  type QuerySpec,
+  type QuerySpecInput,
+  type WireData,
+  type WireValue,
+} from '../protocol/index.ts';
+import { StoreFailure, invalid } from './failure.ts';
+import { runQuery, type StoredDocument } from './queryRunner.ts';
+import { createStoreTables } from './schema.ts';
+
+export type { StoredDocument } from './queryRunner.ts';
+export { geoPointValue, mapValue, referenceValue, timestampValue } from '../protocol/index.ts';
+
+/** One committed change of a document, or news that another process wrote to the file. */
+export type StoreChange =
+  { kind: 'document'; path: string; before?: WireData; after?: WireData } | { kind: 'external' };
+
+/**
+ * Checks a write before it commits, inside its transaction; throws a StoreFailure to refuse.
+ * `after` is undefined for a delete.
+ */
+export type WriteGuard = (before: WireData | undefined, after: WireData | undefined) => void;
+
+/**
+ * The store as other server modules use it. These calls bypass the access rules; they are
+ * for the server's own writes (push tokens, seeding) and the command line. Values use the
+ * tagged wire form: build them with `timestampValue`, `geoPointValue`, `referenceValue`.
+ * Invalid paths or data throw a StoreFailure with code "invalid-argument".
+ */
+export interface StoreEngine {
+  get(path: string): StoredDocument | undefined;
+  /** Writes the whole document. */
+  set(path: string, data: WireData, guard?: WriteGuard): void;
+  /** Changes the given fields (dotted keys address nested fields); "not-found" when missing. */
+  update(path: string, fields: WireData, guard?: WriteGuard): void;
+  /** Deletes the document (its subcollections stay); deleting a missing document is fine. */
+  delete(path: string, guard?: WriteGuard): void;
+  query(spec: QuerySpecInput): StoredDocument[];
+  /** Listens to every committed change; returns the unsubscribe. */
+  onCommit(listener: (change: StoreChange) => void): () => void;
+  close(): void;
+}
+
+export interface StoreEngineOptions {
+  /** Poll SQLite's data_version so writes of other processes reach `onCommit` (ms). */
+  externalWritePollMs?: number;
+  log?: (line: string) => void;
+}
+
+interface Row {
+  path: string;
+  data: string;
+}
+
+function checkPath(path: string): void {
+  const problem =
+    typeof path === 'string' ? documentPathProblem(path) : 'the path must be a string';
+  if (problem) throw invalid(problem);
+}
+
+function checkData(data: unknown): asserts data is WireData {
+  const problem = documentDataProblem(data);
+  if (problem) throw invalid(problem);
+}
+
+function asMap(value: WireValue | undefined): WireData | undefined {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const keys = Object.keys(value);
+  if (keys.length === 1 && keys[0]!.startsWith('$')) {
+    return keys[0] === '$map' ? (value['$map'] as WireData) : undefined;
+  }
+  return value;
+}
+
+function withField(map: WireData, parts: string[], value: WireValue): WireData {
+  const [head, ...rest] = parts as [string, ...string[]];
+  const copy = { ...map };
+  copy[head] =
+    rest.length === 0 ? value : mapValue(withField(asMap(copy[head]) ?? {}, rest, value));
+  return copy;
+}
+
+/** Opens the engine on the backend's database, creating its tables when needed. */
+export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): StoreEngine {
+  const log = options.log ?? (() => {});
+  createStoreTables(db);
+  const selectDoc = db.prepare<[string], Row>(
+    'SELECT path, data FROM store_documents WHERE path = ?',
+  );
+  const selectByParent = db.prepare<[string], Row>(
+    'SELECT path, data FROM store_documents WHERE parent = ?',
+  );
+  const selectByGroup = db.prepare<[string], Row>(
+    'SELECT path, data FROM store_documents WHERE collection_id = ?',
+  );
+  const upsert = db.prepare(
+    `INSERT INTO store_documents (path, parent, collection_id, data, create_time, update_time)
+     VALUES (@path, @parent, @collectionId, @data, @now, @now)
+     ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
+  );
+  const remove = db.prepare('DELETE FROM store_documents WHERE path = ?');
+  const listeners = new Set<(change: StoreChange) => void>();
+
+  function decode(row: Row): StoredDocument | undefined {
+    let json: unknown;
+    try {
+      json = JSON.parse(row.data);
+    } catch {
+      json = undefined;
+    }
+    const parsed = WireDataSchema.safeParse(json);
+    if (!parsed.success) {
+      log(`store: unreadable stored document ${row.path}, left out`);
+      return undefined;
+    }
+    return { path: row.path, data: parsed.data };
+  }
+
+  function read(path: string): StoredDocument | undefined {
+    const row = selectDoc.get(path);
+    return row && decode(row);
+  }
+
+  function emit(change: StoreChange): void {
+    for (const listener of listeners) {
+      try {
+        listener(change);
+      } catch (error) {
+        log(`store: a commit listener failed: ${String(error)}`);
+      }
+    }
+  }
+
+  type Compute = (before: WireData | undefined) => WireData | undefined;
+  const commit = (path: string, compute: Compute, guard?: WriteGuard) => {
+    checkPath(path);
+    const run = db.transaction(() => {
+      const before = read(path)?.data;
+      const after = compute(before);
+      guard?.(before, after);
+      if (after === undefined) {
+        remove.run(path);
+      } else {
+        const { parent, collectionId } = splitDocumentPath(path);
+        upsert.run({ path, parent, collectionId, data: JSON.stringify(after), now: Date.now() });
+      }
+      return { before, after };
+    });
+    const { before, after } = run.immediate();
+    if (before === undefined && after === undefined) return;
+    emit({ kind: 'document', path, before, after });
+  };
+
+  let pollTimer: ReturnType<typeof setInterval> | undefined;
+  if (options.externalWritePollMs) {
+    let version = db.pragma('data_version', { simple: true });
+    pollTimer = setInterval(() => {
+      const now = db.pragma('data_version', { simple: true });
+      if (now !== version) {
+        version = now;
+        emit({ kind: 'external' });
+      }
+    }, options.externalWritePollMs);
+    pollTimer.unref();
+  }
+
+  return {
+    get(path) {
+      checkPath(path);
+      return read(path);
+    },
+    set(path, data, guard) {
+      checkData(data);
+      commit(path, () => data, guard);
+    },
+    update(path, fields, guard) {
+      if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) {
+        throw invalid('update data must be a map');
+      }
+      for (const [field, value] of Object.entries(fields)) {
+        if (!FieldPathSchema.safeParse(field).success)
+          throw invalid(`invalid field path "${field}"`);
+        const checked = WireValueSchema.safeParse(value);
+        if (!checked.success) throw invalid(checked.error.issues[0]?.message ?? 'invalid value');
+      }
+      commit(
+        path,
+        (before) => {
+          if (before === undefined)
+            throw new StoreFailure('not-found', `No document to update: ${path}`);
+          let after = before;
+          for (const [field, value] of Object.entries(fields)) {
+            after = withField(after, field.split('.'), value);
+          }
+          checkData(after);
+          return after;
+        },
+        guard,
+      );
+    },
+    delete(path, guard) {
+      commit(path, () => undefined, guard);
+    },
+    query(input) {
+      const parsed = QuerySpecSchema.safeParse(input);
+      if (!parsed.success) throw invalid(parsed.error.issues[0]?.message ?? 'invalid query');
+      const spec: QuerySpec = parsed.data;
+      const rows =
+        'collection' in spec.source
+          ? selectByParent.all(spec.source.collection)
+          : selectByGroup.all(spec.source.group);
+      const docs = rows.map(decode).filter((d): d is StoredDocument => d !== undefined);
+      return runQuery(docs, spec);
+    },
+    onCommit(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    close() {
+      if (pollTimer) clearInterval(pollTimer);
+      listeners.clear();
+    },
+  };
+}
