@@ -1,0 +1,55 @@
+// The kinds of record fields: how each is checked when read back and what it holds when
+// the stored document lacks it.
+import { z } from 'zod';
+
+const kindSchemas = {
+  text: z.string(),
+  integer: z.int(),
+  boolean: z.boolean(),
+  dateTime: z.date(),
+  textList: z.array(z.string()).readonly(),
+} as const;
+
+export type FieldKind = keyof typeof kindSchemas;
+export type KindValue<K extends FieldKind> = z.output<(typeof kindSchemas)[K]>;
+
+const kindDefaults: { readonly [K in FieldKind]: KindValue<K> | undefined } = {
+  text: '',
+  integer: 0,
+  boolean: false,
+  dateTime: undefined,
+  textList: Object.freeze([]),
+};
+
+/** One row of a record's field table. */
+export interface FieldSpec<K extends FieldKind = FieldKind> {
+  /** The key in the stored document. */
+  readonly key: string;
+  readonly kind: K;
+}
+
+/** A record's fields in table order, by client name. */
+export type FieldTable = { readonly [name: string]: FieldSpec };
+
+/** The client type of one field, before an absent value is read as its default. */
+export type FieldValue<S extends FieldSpec> = S extends FieldSpec<infer K> ? KindValue<K> : never;
+
+/** The value a record's getter shows: dateTime fields may be absent, the others fall back. */
+export type FieldReading<S extends FieldSpec> =
+  S extends FieldSpec<'dateTime'> ? Date | undefined : FieldValue<S>;
+
+export const field = {
+  text: (key: string): FieldSpec<'text'> => ({ key, kind: 'text' }),
+  integer: (key: string): FieldSpec<'integer'> => ({ key, kind: 'integer' }),
+  boolean: (key: string): FieldSpec<'boolean'> => ({ key, kind: 'boolean' }),
+  dateTime: (key: string): FieldSpec<'dateTime'> => ({ key, kind: 'dateTime' }),
+  textList: (key: string): FieldSpec<'textList'> => ({ key, kind: 'textList' }),
+};
+
+export function defaultOf(spec: FieldSpec): unknown {
+  return kindDefaults[spec.kind];
+}
+
+export function schemaOf(spec: FieldSpec): z.ZodType {
+  return kindSchemas[spec.kind];
+}
