@@ -1,0 +1,134 @@
+// ffPrivateApiCall: turns the app's three AI calls into requests to an OpenAI-compatible API.
+import { createHmac } from 'node:crypto';
+import { requireCaller, type CallableHandler } from './errors.ts';
+import {
+  createProviderClient,
+  errorAnswer,
+  type FetchFunction,
+  type RelayAnswer,
+} from './providerClient.ts';
+import { createRateLimiter } from './rateLimiter.ts';
+import { parseRelayRequest, type RelayRequest } from './relayInput.ts';
+import type { RelaySettings } from './relaySettings.ts';
+
+/** Keeps a generated image that the provider sent inline and answers a URL the app can load. */
+export interface ImageKeeper {
+  keep(image: { bytes: Buffer; contentType: string }, hints: { origin?: string }): Promise<string>;
+}
+
+export interface AiRelayDependencies {
+  settings: RelaySettings;
+  imageKeeper: ImageKeeper;
+  fetch?: FetchFunction;
+  now?: () => number;
+  /** One line per call: call name, status and time. Never the key or message contents. */
+  log?: (line: string) => void;
+}
+
+/** The provider's end-user id: a keyed hash of the uid, stable per user, not reversible. */
+export function endUserId(secret: string, uid: string): string {
+  return createHmac('sha256', secret).update(uid).digest('hex');
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+const succeeded = (answer: RelayAnswer) => answer.statusCode >= 200 && answer.statusCode < 300;
+
+/** The task call is answered by a chat completion; the app reads its text at choices[].text. */
+function withChoiceTexts(answer: RelayAnswer): RelayAnswer {
+  if (!succeeded(answer) || !isRecord(answer.body) || !Array.isArray(answer.body.choices)) {
+    return answer;
+  }
+  const choices = answer.body.choices.map((choice: unknown) => {
+    if (!isRecord(choice)) return choice;
+    const message = isRecord(choice.message) ? choice.message : {};
+    const text = typeof message.content === 'string' ? message.content : '';
+    return { ...choice, text };
+  });
+  return { ...answer, body: { ...answer.body, choices } };
+}
+
+export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
+  const { settings, imageKeeper } = deps;
+  const now = deps.now ?? Date.now;
+  const log = deps.log ?? (() => {});
+  const limiter = createRateLimiter(settings.callsPerMinute, now);
+  const provider = createProviderClient({
+    baseUrl: settings.baseUrl,
+    apiKey: settings.apiKey,
+    timeoutMs: settings.providerTimeoutMs,
+    fetch: deps.fetch ?? fetch,
+  });
+
+  /** Replaces inline images by URLs of kept copies. */
+  async function withImageUrls(answer: RelayAnswer, origin: string | undefined) {
+    if (!succeeded(answer) || !isRecord(answer.body) || !Array.isArray(answer.body.data)) {
+      return answer;
+    }
+    try {
+      const data = await Promise.all(
+        answer.body.data.map(async (entry: unknown) => {
+          if (!isRecord(entry) || typeof entry.url === 'string') return entry;
+          if (typeof entry.b64_json !== 'string') return entry;
+          const { b64_json: base64, ...rest } = entry;
+          const bytes = Buffer.from(base64, 'base64');
+          const url = await imageKeeper.keep({ bytes, contentType: 'image/png' }, { origin });
+          return { ...rest, url };
+        }),
+      );
+      return { ...answer, body: { ...answer.body, data } };
+    } catch (error) {
+      log(`ffPrivateApiCall: keeping a generated image failed: ${String(error)}`);
+      return errorAnswer(502, 'The generated image could not be stored.', 'image_store_failed');
+    }
+  }
+
+  async function relay(request: RelayRequest, user: string, origin: string | undefined) {
+    switch (request.callName) {
+      case 'GptFourCall':
+        return provider.post('/chat/completions', {
+          model: settings.chatModel,
+          messages: request.messages,
+          user,
+        });
+      case 'GptFourTaskCall':
+        return withChoiceTexts(
+          await provider.post('/chat/completions', {
+            model: settings.taskModel,
+            messages: [{ role: 'user', content: request.userMessage }],
+            user,
+          }),
+        );
+      case 'ImageGenerationsCall':
+        return withImageUrls(
+          await provider.post('/images/generations', {
+            model: settings.imageModel,
+            prompt: request.prompt,
+            n: 1,
+            user,
+          }),
+          origin,
+        );
+    }
+  }
+
+  return async (call) => {
+    const uid = requireCaller(call);
+    const request = parseRelayRequest(call.data);
+    const started = now();
+    const slot = limiter.take(uid);
+    const answer = slot.allowed
+      ? await relay(request, endUserId(settings.endUserIdSecret, uid), call.origin)
+      : errorAnswer(
+          429,
+          `Too many AI requests: at most ${settings.callsPerMinute} a minute. ` +
+            `Try again in ${slot.retryAfterSeconds} seconds.`,
+          'rate_limit_exceeded',
+          { 'retry-after': String(slot.retryAfterSeconds) },
+        );
+    log(`ffPrivateApiCall ${request.callName}: ${answer.statusCode} in ${now() - started} ms`);
+    return answer;
+  };
+}

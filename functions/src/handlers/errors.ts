@@ -1,0 +1,33 @@
+/** Error codes of the callable protocol that the handlers raise. */
+export type FunctionErrorCode =
+  'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found' | 'internal';
+
+/** A refused call: both hosts turn it into the callable protocol's error answer. */
+export class FunctionError extends Error {
+  constructor(
+    readonly code: FunctionErrorCode,
+    message: string,
+    readonly details?: unknown,
+  ) {
+    super(message);
+    this.name = 'FunctionError';
+  }
+}
+
+/** One call of a callable function as both hosts hand it to a handler. */
+export interface CallableRequest {
+  /** The verified caller, or undefined when the call carries no valid ID token. */
+  uid: string | undefined;
+  data: unknown;
+  /** The origin the caller reached the host at, for URLs handed back to it (local host only). */
+  origin?: string;
+}
+
+/** A callable function's body: answers the result or throws a `FunctionError`. */
+export type CallableHandler = (request: CallableRequest) => Promise<unknown>;
+
+/** The signed-in caller's uid, or the "unauthenticated" error. */
+export function requireCaller(request: CallableRequest): string {
+  if (!request.uid) throw new FunctionError('unauthenticated', 'The caller must be signed in.');
+  return request.uid;
+}

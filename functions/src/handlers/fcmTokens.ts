@@ -1,0 +1,52 @@
+// addFcmToken: registers a device's push token under the caller's own user document.
+import { createHash } from 'node:crypto';
+import { z } from 'zod';
+import { FunctionError, requireCaller, type CallableHandler } from './errors.ts';
+
+/** One stored push registration. */
+export interface FcmTokenRecord {
+  fcmToken: string;
+  deviceType: string;
+  createdAt: Date;
+}
+
+/** Where the hosts keep push tokens: users/{uid}/fcm_tokens/{tokenId}. */
+export interface FcmTokenStore {
+  /** Writes the record under that id, replacing an earlier one (so a repeat is one record). */
+  put(uid: string, tokenId: string, record: FcmTokenRecord): Promise<void>;
+}
+
+const AddFcmTokenSchema = z.object({
+  userDocPath: z.string().min(1).max(1500),
+  fcmToken: z.string().min(1).max(4096),
+  deviceType: z.string().min(1).max(32),
+});
+
+/** The record id of a token: the same token always lands in the same document. */
+export function fcmTokenId(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+export function createAddFcmToken(deps: {
+  tokens: FcmTokenStore;
+  now?: () => Date;
+}): CallableHandler {
+  const now = deps.now ?? (() => new Date());
+  return async (call) => {
+    const uid = requireCaller(call);
+    const parsed = AddFcmTokenSchema.safeParse(call.data);
+    if (!parsed.success) {
+      const issue = parsed.error.issues[0]!;
+      throw new FunctionError('invalid-argument', `${issue.path.join('.')}: ${issue.message}`);
+    }
+    const { userDocPath, fcmToken, deviceType } = parsed.data;
+    if (userDocPath.replace(/^\/+/, '') !== `users/${uid}`) {
+      throw new FunctionError(
+        'permission-denied',
+        "A push token can only be added to the caller's own user document.",
+      );
+    }
+    await deps.tokens.put(uid, fcmTokenId(fcmToken), { fcmToken, deviceType, createdAt: now() });
+    return {};
+  };
+}

@@ -1,0 +1,70 @@
+import { z } from 'zod';
+
+export const DEFAULT_OPENAI_BASE_URL = 'https://api.openai.com/v1';
+export const DEFAULT_CHAT_MODEL = 'gpt-4o';
+export const DEFAULT_TASK_MODEL = 'gpt-4o-mini';
+export const DEFAULT_IMAGE_MODEL = 'dall-e-3';
+export const DEFAULT_CALLS_PER_MINUTE = 20;
+/** Below the app's 60 s call time-out, so the app gets the relay's answer, not its own. */
+export const DEFAULT_PROVIDER_TIMEOUT_MS = 55_000;
+
+/** How the AI relay reaches its provider and how much it lets each user ask. */
+export interface RelaySettings {
+  /** Base URL of an OpenAI-compatible API, up to and including its version path. */
+  baseUrl: string;
+  /** Sent as a bearer token; undefined for providers that need none. */
+  apiKey: string | undefined;
+  chatModel: string;
+  taskModel: string;
+  imageModel: string;
+  callsPerMinute: number;
+  providerTimeoutMs: number;
+  /** Key of the keyed hash that turns a uid into the provider's end-user id. */
+  endUserIdSecret: string;
+}
+
+const optionalText = z
+  .string()
+  .optional()
+  .transform((value) => (value?.trim() ? value.trim() : undefined));
+
+const EnvSchema = z.object({
+  OPENAI_BASE_URL: optionalText.pipe(z.string().url().optional()),
+  OPENAI_API_KEY: optionalText,
+  ZENTHA_CHAT_MODEL: optionalText,
+  ZENTHA_TASK_MODEL: optionalText,
+  ZENTHA_IMAGE_MODEL: optionalText,
+  ZENTHA_AI_CALLS_PER_MINUTE: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[1-9][0-9]*$/, 'a whole number of at least 1')
+      .transform(Number)
+      .optional(),
+  ),
+});
+
+/**
+ * Reads the relay's settings from an environment; `overrides` fill what the host decides
+ * itself (the end-user id secret, a base URL of its own when no key is set).
+ */
+export function relaySettingsFromEnv(
+  env: Record<string, string | undefined>,
+  overrides: Partial<RelaySettings> & Pick<RelaySettings, 'endUserIdSecret'>,
+): RelaySettings {
+  const parsed = EnvSchema.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`);
+    throw new Error(`Invalid AI relay settings: ${problems.join('; ')}`);
+  }
+  const e = parsed.data;
+  return {
+    baseUrl: (e.OPENAI_BASE_URL ?? DEFAULT_OPENAI_BASE_URL).replace(/\/+$/, ''),
+    apiKey: e.OPENAI_API_KEY,
+    chatModel: e.ZENTHA_CHAT_MODEL ?? DEFAULT_CHAT_MODEL,
+    taskModel: e.ZENTHA_TASK_MODEL ?? DEFAULT_TASK_MODEL,
+    imageModel: e.ZENTHA_IMAGE_MODEL ?? DEFAULT_IMAGE_MODEL,
+    callsPerMinute: e.ZENTHA_AI_CALLS_PER_MINUTE ?? DEFAULT_CALLS_PER_MINUTE,
+    providerTimeoutMs: DEFAULT_PROVIDER_TIMEOUT_MS,
+    ...overrides,
+  };
+}

@@ -1,0 +1,87 @@
+// Cloud Functions entry point: thin v2 `onCall` wrappers around the shared handlers.
+import { randomUUID } from 'node:crypto';
+import { initializeApp } from 'firebase-admin/app';
+import { Timestamp, getFirestore } from 'firebase-admin/firestore';
+import { getStorage } from 'firebase-admin/storage';
+import {
+  HttpsError,
+  onCall,
+  type CallableRequest as FirebaseCallableRequest,
+} from 'firebase-functions/v2/https';
+import { defineSecret } from 'firebase-functions/params';
+import {
+  FunctionError,
+  createAddFcmToken,
+  createAiRelay,
+  relaySettingsFromEnv,
+  type CallableHandler,
+  type FcmTokenStore,
+  type ImageKeeper,
+} from './handlers/index.ts';
+
+const openAiApiKey = defineSecret('OPENAI_API_KEY');
+const endUserIdSecret = defineSecret('ZENTHA_END_USER_ID_SECRET');
+
+initializeApp();
+
+/** Generated images go to Cloud Storage and are handed out by a download-token URL. */
+const storageImageKeeper: ImageKeeper = {
+  async keep({ bytes, contentType }) {
+    const bucket = getStorage().bucket();
+    const path = `ai-images/${randomUUID()}.png`;
+    const token = randomUUID();
+    await bucket.file(path).save(bytes, {
+      contentType,
+      resumable: false,
+      metadata: { metadata: { firebaseStorageDownloadTokens: token } },
+    });
+    return (
+      `https://firebasestorage.googleapis.com/v0/b/${bucket.name}/o/` +
+      `${encodeURIComponent(path)}?alt=media&token=${token}`
+    );
+  },
+};
+
+const firestoreTokenStore: FcmTokenStore = {
+  async put(uid, tokenId, record) {
+    await getFirestore()
+      .doc(`users/${uid}/fcm_tokens/${tokenId}`)
+      .set({
+        fcm_token: record.fcmToken,
+        device_type: record.deviceType,
+        created_at: Timestamp.fromDate(record.createdAt),
+      });
+  },
+};
+
+function hosted(handler: () => CallableHandler) {
+  let built: CallableHandler | undefined;
+  return async (request: FirebaseCallableRequest<unknown>) => {
+    // Secrets are only readable while a call runs, so the handler is built on first use.
+    built ??= handler();
+    try {
+      return await built({ uid: request.auth?.uid, data: request.data });
+    } catch (error) {
+      if (error instanceof FunctionError) {
+        throw new HttpsError(error.code, error.message, error.details);
+      }
+      throw error;
+    }
+  };
+}
+
+export const ffPrivateApiCall = onCall(
+  { secrets: [openAiApiKey, endUserIdSecret], timeoutSeconds: 60 },
+  hosted(() =>
+    createAiRelay({
+      settings: relaySettingsFromEnv(
+        { ...process.env, OPENAI_API_KEY: openAiApiKey.value() },
+        { endUserIdSecret: endUserIdSecret.value() },
+      ),
+      imageKeeper: storageImageKeeper,
+      log: (line) => console.log(line),
+    }),
+  ),
+);
+
+export const addFcmToken = onCall(hosted(() => createAddFcmToken({ tokens: firestoreTokenStore })));
