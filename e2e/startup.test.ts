@@ -16,6 +16,14 @@ test('the app starts on the splash without console errors', async ({ page }) => 
   });
   page.on('pageerror', (error) => errors.push(error.message));
   await page.goto(backend.url);
-  await expect(page.getByLabel('Zentha AI')).toBeVisible();
+
+  const logo = page.getByRole('img', { name: 'Zentha AI' });
+  await expect(logo).toBeVisible();
+  await expect(page.getByTestId('splash')).toHaveCSS('background-color', 'rgb(20, 24, 27)');
+  // Scaled down to fit 0.4 of the width, never up.
+  const box = await logo.boundingBox();
+  const natural = await logo.evaluate((img: HTMLImageElement) => img.naturalWidth);
+  expect(box?.width).toBeLessThanOrEqual(Math.min(390 * 0.4, natural) + 0.5);
+  await expect(page).toHaveTitle('zentha-knowledge-bot');
   expect(errors).toEqual([]);
 });

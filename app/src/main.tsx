@@ -1,14 +1,43 @@
-import { StrictMode } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import './core/theme/fonts';
+import { FFAppStateContext } from './appStateContext';
+import { CrashBoundary } from './CrashBoundary';
+import { crashHookInstalled, recordFatalError } from './crashHook';
+import { MyApp } from './MyApp';
+import { StartupFailure } from './StartupFailure';
+import { StartupError, startApp } from './startup';
 
-function Splash() {
-  return (
-    <div style={{ position: 'fixed', inset: 0, background: '#14181B' }} aria-label="Zentha AI" />
-  );
+function reportRenderError(error: unknown): void {
+  if (crashHookInstalled()) recordFatalError(error);
+  else console.log(`Render error before the crash hook: ${String(error)}`);
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Splash />
-  </StrictMode>,
-);
+const root = createRoot(document.getElementById('root')!, {
+  onCaughtError: reportRenderError,
+  onUncaughtError: reportRenderError,
+});
+
+function render(node: ReactNode): void {
+  root.render(<StrictMode>{node}</StrictMode>);
+}
+
+/** Runs start-up, then shows the root; a failed step shows what failed and a retry. */
+async function main(): Promise<void> {
+  try {
+    const appState = await startApp();
+    render(
+      <CrashBoundary>
+        <FFAppStateContext.Provider value={appState}>
+          <MyApp />
+        </FFAppStateContext.Provider>
+      </CrashBoundary>,
+    );
+  } catch (error) {
+    const failure = error instanceof StartupError ? error : new StartupError('Start-up', error);
+    console.log(`Start-up failed. ${failure.message}`);
+    render(<StartupFailure error={failure} onRetry={() => void main()} />);
+  }
+}
+
+void main();

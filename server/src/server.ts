@@ -4,16 +4,20 @@ import type { ServerConfig } from './config.ts';
 import type { ServerContext, ServerModule } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
 import { accountsModule } from './accounts/index.ts';
+import { functionsModule } from './functions/index.ts';
 import { appConfigModule } from './http/appConfig.ts';
 import { staticAppModule } from './http/staticApp.ts';
 import { createStoreEngine, type StoreEngine } from './store/engine.ts';
 import { telemetryModule } from './telemetry/index.ts';
+import { remoteConfigModule } from './remoteConfig/remoteConfig.ts';
 
 /** Every area of the backend, in registration order; the static app comes last. */
 export const SERVER_MODULES: readonly ServerModule[] = [
   appConfigModule,
   accountsModule,
   telemetryModule,
+  remoteConfigModule,
+  functionsModule,
   staticAppModule,
 ];
 

@@ -1,6 +1,8 @@
 // The adapters of local mode: everything talks to the embedded local backend.
 import type { Platform } from '../index';
 import type { AppConfig } from '../appConfig';
+import { createLocalPushAudience } from './localPushAudience';
+import { createLocalRemoteConfig } from './localRemoteConfig';
 
 export interface LocalPlatformOptions {
   config: AppConfig;
@@ -10,7 +12,10 @@ export interface LocalPlatformOptions {
 
 /** Builds the local adapters. Each service adds its adapter here as it arrives. */
 export async function createLocalPlatform(
-  _options: LocalPlatformOptions,
+  options: LocalPlatformOptions,
 ): Promise<Partial<Platform>> {
-  return {};
+  return {
+    remoteConfig: createLocalRemoteConfig(options.baseUrl),
+    pushAudience: createLocalPushAudience(),
+  };
 }

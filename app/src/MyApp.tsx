@@ -1,0 +1,77 @@
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import useMediaQuery from '@mui/material/useMediaQuery';
+import { ThemeProvider } from '@mui/material/styles';
+import { SplashScreen } from './core/controls/SplashScreen';
+import { FFLocalizations, FFLocalizationsContext } from './core/localization/ffLocalizations';
+import { AppTheme } from './core/theme/appTheme';
+import { muiThemeFor } from './core/theme/muiTheme';
+import type { Brightness, ThemeMode } from './core/theme/themeMode';
+import { MyAppContext, useMyApp, type MyAppState } from './myAppContext';
+
+export const APP_TITLE = 'zentha-knowledge-bot';
+export const APP_LOCALE = 'en';
+
+const localizations = new FFLocalizations(APP_LOCALE);
+
+// Colour changes of a theme switch fade over 200 ms. `:where` keeps this at zero
+// specificity, so any control's own transition still wins.
+const themeTransition = {
+  ':where(body, #root, #root *)': {
+    transitionProperty: 'background-color, color, border-color, fill',
+    transitionDuration: '200ms',
+    transitionTimingFunction: 'linear',
+  },
+} as const;
+
+export interface MyAppProps {
+  /** The router's element; until one is given, the root shows the splash. */
+  routerElement?: ReactNode;
+}
+
+/**
+ * The application root: holds the theme mode, supplies the palette, title, locale and
+ * localisation lookup, and shows the router's element.
+ */
+export function MyApp({ routerElement }: MyAppProps) {
+  const [themeMode, setMode] = useState<ThemeMode>(() => AppTheme.themeMode);
+  const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const brightness: Brightness =
+    themeMode === 'system' ? (systemDark ? 'dark' : 'light') : themeMode;
+
+  const setThemeMode = useCallback((mode: ThemeMode) => {
+    setMode(mode);
+    AppTheme.saveThemeMode(mode);
+  }, []);
+  const rootState = useMemo<MyAppState>(
+    () => ({ themeMode, setThemeMode }),
+    [themeMode, setThemeMode],
+  );
+
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = APP_LOCALE;
+  }, []);
+
+  const palette = AppTheme.of(brightness);
+  return (
+    <MyAppContext.Provider value={rootState}>
+      <FFLocalizationsContext.Provider value={localizations}>
+        <ThemeProvider theme={muiThemeFor(brightness)}>
+          <CssBaseline enableColorScheme />
+          <GlobalStyles
+            styles={{
+              ...themeTransition,
+              body: { backgroundColor: palette.primaryBackground, color: palette.primaryText },
+            }}
+          />
+          {routerElement ?? <SplashScreen />}
+        </ThemeProvider>
+      </FFLocalizationsContext.Provider>
+    </MyAppContext.Provider>
+  );
+}
+
+/** The root's state from anywhere below it (`MyApp.of`). */
+MyApp.of = useMyApp;

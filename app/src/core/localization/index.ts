@@ -1,0 +1,7 @@
+export {
+  FFLocalizations,
+  FFLocalizationsContext,
+  FFLocalizationsDelegate,
+  SUPPORTED_LANGUAGES,
+  useFFLocalizations,
+} from './ffLocalizations';

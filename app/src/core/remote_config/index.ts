@@ -1,0 +1,7 @@
+export {
+  REMOTE_CONFIG_DEFAULTS,
+  getRemoteConfigBool,
+  getRemoteConfigDouble,
+  getRemoteConfigString,
+  initializeFirebaseRemoteConfig,
+} from './remoteConfig';

@@ -1,0 +1,15 @@
+import { createTheme, type Theme } from '@mui/material/styles';
+import { fontStack } from './textStyle';
+import type { Brightness } from './themeMode';
+
+// Both themes are the same apart from their mode: the app's colours come from AppTheme.
+const themes: Partial<Record<Brightness, Theme>> = {};
+
+/** The MUI theme for `brightness`, made once per brightness. */
+export function muiThemeFor(brightness: Brightness): Theme {
+  themes[brightness] ??= createTheme({
+    palette: { mode: brightness, primary: { main: '#742DDD' } },
+    typography: { fontFamily: fontStack('Source Sans Pro') },
+  });
+  return themes[brightness];
+}

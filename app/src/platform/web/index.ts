@@ -1,0 +1,18 @@
+// Browser services that need no backend; both deployments use them.
+import type { Platform } from '../index';
+import { webClipboard } from './clipboard';
+import { webPreferences } from './preferences';
+import { createWebSecureStore } from './secureStore';
+import { webShare } from './share';
+import { webUrlLauncher } from './urlLauncher';
+
+/** The browser adapters. */
+export function webPlatform(): Partial<Platform> {
+  return {
+    secureStore: createWebSecureStore(),
+    preferences: webPreferences,
+    share: webShare,
+    clipboard: webClipboard,
+    urlLauncher: webUrlLauncher,
+  };
+}

@@ -1,0 +1,63 @@
+import { FFAppState } from './app_state';
+import { AppTheme } from './core/theme/appTheme';
+import { initializeFirebaseRemoteConfig } from './core/remote_config/remoteConfig';
+import { oneSignalInit } from './custom_code/actions/oneSignalInit';
+import { installCrashHook } from './crashHook';
+import { setAppConfig } from './deploymentSettings';
+import { installPlatform, type Platform } from './platform';
+import { AppConfigSchema, type AppConfig } from './platform/appConfig';
+import { webPlatform } from './platform/web';
+
+/** A start-up step that failed, with the name shown to the user. */
+export class StartupError extends Error {
+  readonly code = 'startup-failed';
+  constructor(
+    readonly step: string,
+    readonly failure: unknown,
+  ) {
+    super(`${step} failed: ${failure instanceof Error ? failure.message : String(failure)}`);
+    this.name = 'StartupError';
+  }
+}
+
+async function loadAppConfig(): Promise<AppConfig> {
+  const response = await fetch('/app-config.json', { cache: 'no-store' });
+  if (!response.ok) throw new Error(`HTTP ${response.status}`);
+  return AppConfigSchema.parse(await response.json());
+}
+
+async function createBackendPlatform(config: AppConfig): Promise<Partial<Platform>> {
+  if (config.backend === 'local') {
+    const { createLocalPlatform } = await import('./platform/local');
+    return createLocalPlatform({ config, baseUrl: window.location.origin });
+  }
+  // Loaded only here, so the Firebase SDK stays out of local mode entirely.
+  const { createFirebasePlatform } = await import('./platform/firebase');
+  return createFirebasePlatform(config);
+}
+
+async function step<T>(name: string, run: () => T | Promise<T>): Promise<T> {
+  try {
+    return await run();
+  } catch (error) {
+    throw new StartupError(name, error);
+  }
+}
+
+/**
+ * The start-up sequence, each step waiting for the one before. Resolves with the app state
+ * to place above the root; rejects with a `StartupError` naming the step that failed.
+ */
+export async function startApp(): Promise<FFAppState> {
+  const config = await step('Loading the app settings', loadAppConfig);
+  setAppConfig(config);
+  await step('Connecting to the backend', async () => {
+    installPlatform({ ...webPlatform(), ...(await createBackendPlatform(config)) });
+  });
+  await step('Setting up notifications', oneSignalInit);
+  await step('Opening the preferences', () => AppTheme.initialize());
+  const appState = FFAppState.instance();
+  installCrashHook();
+  await step('Loading the remote configuration', initializeFirebaseRemoteConfig);
+  return appState;
+}
