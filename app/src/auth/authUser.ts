@@ -1,14 +1,8 @@
 // The signed-in user as the rest of the app sees it: the wrapper of one sign-in state, the
 // two process-wide holders the auth streams write, and the getters every screen reads.
+import type { UsersRecord } from '../backend/schema/usersRecord';
 import type { AuthAccount } from '../platform/authentication';
 import { DocumentReference } from '../platform/documentStore';
-
-/** The fields of the user record the getters read (a `UsersRecord` has them all). */
-export interface CurrentUserRecordFields {
-  readonly email: string;
-  readonly displayName: string;
-  readonly phoneNumber: string;
-}
 
 /** One sign-in state of the authentication service: an account, or none. */
 export class ZenthaKnowledgeBotFirebaseUser {
@@ -20,7 +14,7 @@ export class ZenthaKnowledgeBotFirebaseUser {
 }
 
 let currentUserHolder: ZenthaKnowledgeBotFirebaseUser | null = null;
-let currentUserDocumentHolder: CurrentUserRecordFields | null = null;
+let currentUserDocumentHolder: UsersRecord | null = null;
 
 /** The latest sign-in state, or null before the first one has arrived. */
 export function currentUser(): ZenthaKnowledgeBotFirebaseUser | null {
@@ -33,14 +27,12 @@ export function setCurrentUser(user: ZenthaKnowledgeBotFirebaseUser | null): voi
 }
 
 /** The signed-in user's record, or null while signed out or while it loads. */
-export function currentUserDocument<
-  T extends CurrentUserRecordFields = CurrentUserRecordFields,
->(): T | null {
-  return currentUserDocumentHolder as T | null;
+export function currentUserDocument(): UsersRecord | null {
+  return currentUserDocumentHolder;
 }
 
 /** Set by the user record stream and by the user creation at sign-in; the last writer wins. */
-export function setCurrentUserDocument(record: CurrentUserRecordFields | null): void {
+export function setCurrentUserDocument(record: UsersRecord | null): void {
   currentUserDocumentHolder = record;
 }
 
