@@ -1,0 +1,155 @@
+// `POST /functions/<name>`: the callable protocol over the shared handlers of functions/.
+// {"data": …} with an optional bearer ID token in, {"result": …} or {"error": …} out.
+import type { FastifyRequest } from 'fastify';
+import {
+  FunctionError,
+  createAddFcmToken,
+  createAiRelay,
+  relaySettingsFromEnv,
+  type CallableHandler,
+  type FetchFunction,
+  type FcmTokenStore,
+  type FunctionErrorCode,
+  type RelaySettings,
+} from '@zentha/functions';
+import { z } from 'zod';
+import { uidFromAuthorization } from '../auth/tokens.ts';
+import type { ServerContext, ServerModule } from '../context.ts';
+import { timestampValue } from '../store/engine.ts';
+import { createLocalImageKeeper, registerAiImageRoute } from './aiImages.ts';
+import { DEMO_PROVIDER_PATH, registerDemoProvider } from './demoProvider.ts';
+import { loadEndUserIdSecret } from './endUserIdSecret.ts';
+
+/** What tests and benchmarks may replace; everything else comes from the environment. */
+export interface FunctionsModuleOptions {
+  fetch?: FetchFunction;
+  now?: () => number;
+  providerTimeoutMs?: number;
+}
+
+const ERROR_STATUS: Record<FunctionErrorCode, { http: number; status: string }> = {
+  'invalid-argument': { http: 400, status: 'INVALID_ARGUMENT' },
+  unauthenticated: { http: 401, status: 'UNAUTHENTICATED' },
+  'permission-denied': { http: 403, status: 'PERMISSION_DENIED' },
+  'not-found': { http: 404, status: 'NOT_FOUND' },
+  internal: { http: 500, status: 'INTERNAL' },
+};
+
+const CallBodySchema = z.object({ data: z.unknown() });
+
+function storeTokenStore(ctx: ServerContext): FcmTokenStore {
+  return {
+    async put(uid, tokenId, record) {
+      ctx.store.set(`users/${uid}/fcm_tokens/${tokenId}`, {
+        fcm_token: record.fcmToken,
+        device_type: record.deviceType,
+        created_at: timestampValue(record.createdAt),
+      });
+    },
+  };
+}
+
+/** The server's own address as seen from inside the process. */
+function ownOrigin(ctx: ServerContext): string {
+  const address = ctx.app.server.address();
+  const port = typeof address === 'object' && address ? address.port : ctx.config.port;
+  const host = ['0.0.0.0', '::'].includes(ctx.config.host) ? '127.0.0.1' : ctx.config.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+function describeProvider(settings: RelaySettings, demo: boolean): string {
+  if (demo) {
+    return (
+      'AI provider: offline demo (OPENAI_API_KEY is not set), answering on this server under ' +
+      `${DEMO_PROVIDER_PATH}. Set OPENAI_API_KEY (and OPENAI_BASE_URL for another ` +
+      'OpenAI-compatible server) to use a real provider.'
+    );
+  }
+  return (
+    `AI provider: ${settings.baseUrl} (chat ${settings.chatModel}, ` +
+    `task ${settings.taskModel}, image ${settings.imageModel}).`
+  );
+}
+
+export function createFunctionsModule(options: FunctionsModuleOptions = {}): ServerModule {
+  return {
+    name: 'functions',
+    register(ctx) {
+      const { app, config, tokens, log } = ctx;
+      const demo = !config.env.OPENAI_API_KEY?.trim();
+      const settings = relaySettingsFromEnv(config.env, {
+        endUserIdSecret: loadEndUserIdSecret(config.dataDir),
+        ...(options.providerTimeoutMs ? { providerTimeoutMs: options.providerTimeoutMs } : {}),
+      });
+      if (demo) registerDemoProvider(app);
+      registerAiImageRoute(app, config.dataDir);
+      log(describeProvider(settings, demo));
+
+      // The demo provider's address is known only once the server listens.
+      let relay: CallableHandler | undefined;
+      const handlers: Record<string, () => CallableHandler> = {
+        ffPrivateApiCall: () =>
+          (relay ??= createAiRelay({
+            settings: demo
+              ? { ...settings, baseUrl: `${ownOrigin(ctx)}${DEMO_PROVIDER_PATH}` }
+              : settings,
+            imageKeeper: createLocalImageKeeper(config.dataDir, () => ownOrigin(ctx)),
+            fetch: options.fetch,
+            now: options.now,
+            log,
+          })),
+        addFcmToken: (() => {
+          const handler = createAddFcmToken({ tokens: storeTokenStore(ctx) });
+          return () => handler;
+        })(),
+      };
+
+      const fail = (code: FunctionErrorCode, message: string, details?: unknown) => {
+        const { http, status } = ERROR_STATUS[code];
+        return {
+          http,
+          body: { error: { status, message, ...(details === undefined ? {} : { details }) } },
+        };
+      };
+
+      app.post<{ Params: { name: string } }>(
+        '/functions/:name',
+        { bodyLimit: 1024 * 1024 },
+        async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
+          const answer = async () => {
+            const handler = Object.hasOwn(handlers, request.params.name)
+              ? handlers[request.params.name]!()
+              : undefined;
+            if (!handler) return fail('not-found', `No function named "${request.params.name}".`);
+            const body = CallBodySchema.safeParse(request.body);
+            if (!body.success) {
+              return fail('invalid-argument', 'The request body must be {"data": …}.');
+            }
+            const header = request.headers.authorization;
+            const uid = uidFromAuthorization(tokens, header);
+            if (header !== undefined && !uid) {
+              return fail('unauthenticated', 'The ID token is not valid.');
+            }
+            try {
+              const origin = `${request.protocol}://${request.host}`;
+              const result = await handler({ uid, data: body.data.data, origin });
+              return { http: 200, body: { result: result ?? null } };
+            } catch (error) {
+              if (error instanceof FunctionError)
+                return fail(error.code, error.message, error.details);
+              log(
+                `functions/${request.params.name} failed: ${error instanceof Error ? error.message : String(error)}`,
+              );
+              return fail('internal', 'INTERNAL');
+            }
+          };
+          const { http, body } = await answer();
+          return reply.code(http).header('cache-control', 'no-store').send(body);
+        },
+      );
+    },
+  };
+}
+
+/** The callable functions of local mode. */
+export const functionsModule = createFunctionsModule();
