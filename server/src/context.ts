@@ -3,6 +3,7 @@ import type { TokenIssuer } from './auth/tokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db.ts';
 import type { StoreEngine } from './store/engine.ts';
+import type { SocketHub } from './store/socketHub.ts';
 
 /** What every module of the local backend is given when the server is assembled. */
 export interface ServerContext {
@@ -12,6 +13,8 @@ export interface ServerContext {
   tokens: TokenIssuer;
   /** The document store, bypassing the access rules: for the server's own reads and writes. */
   store: StoreEngine;
+  /** The one WebSocket at /ws: modules route their message types through it. */
+  sockets: SocketHub;
   /** One line to the server's log. Never give it secrets or message contents. */
   log: (line: string) => void;
 }

@@ -8,6 +8,8 @@ import { functionsModule } from './functions/index.ts';
 import { appConfigModule } from './http/appConfig.ts';
 import { staticAppModule } from './http/staticApp.ts';
 import { createStoreEngine, type StoreEngine } from './store/engine.ts';
+import { storeModule } from './store/index.ts';
+import { createSocketHub } from './store/socketHub.ts';
 import { telemetryModule } from './telemetry/index.ts';
 import { remoteConfigModule } from './remoteConfig/remoteConfig.ts';
 
@@ -15,6 +17,7 @@ import { remoteConfigModule } from './remoteConfig/remoteConfig.ts';
 export const SERVER_MODULES: readonly ServerModule[] = [
   appConfigModule,
   accountsModule,
+  storeModule,
   telemetryModule,
   remoteConfigModule,
   functionsModule,
@@ -46,7 +49,10 @@ export async function startServer(
   const store = createStoreEngine(db, { externalWritePollMs: 500, log });
   const tokens = createTokenIssuer(loadTokenSecret(config.dataDir));
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
-  const ctx: ServerContext = { app, db, config, tokens, store, log };
+  const sockets = createSocketHub(app.server, tokens, log);
+  // Upgraded sockets would keep the HTTP server from closing.
+  app.addHook('preClose', async () => sockets.close());
+  const ctx: ServerContext = { app, db, config, tokens, store, sockets, log };
   for (const module of modules) await module.register(ctx);
 
   await app.listen({ port: config.port, host: config.host });

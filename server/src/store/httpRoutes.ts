@@ -1,0 +1,94 @@
+// /api/store/…: one-time reads and the writes, each checked against the caller's ID token
+// and the access rules.
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { z } from 'zod';
+import { uidFromAuthorization, type TokenIssuer } from '../auth/tokens.ts';
+import {
+  DeleteRequestSchema,
+  GetRequestSchema,
+  HTTP_STATUS_OF,
+  QueryRequestSchema,
+  SetRequestSchema,
+  UpdateRequestSchema,
+  type ErrorBody,
+  type WireDocument,
+} from '../protocol/index.ts';
+import type { StoreEngine, WriteGuard } from './engine.ts';
+import { StoreFailure, invalid } from './failure.ts';
+import { checkQuery, checkRead, checkWrite, type RuleLookup } from './rules.ts';
+
+function errorBody(failure: StoreFailure): ErrorBody {
+  return { error: { code: failure.code, message: failure.message } };
+}
+
+function parse<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
+  const parsed = schema.safeParse(body);
+  if (parsed.success) return parsed.data;
+  const issue = parsed.error.issues[0];
+  const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
+  throw invalid(`${where}${issue?.message ?? 'invalid request'}`);
+}
+
+export function registerStoreRoutes(app: FastifyInstance, store: StoreEngine, tokens: TokenIssuer) {
+  const lookup: RuleLookup = (path) => store.get(path);
+
+  void app.register(async (scope) => {
+    // Malformed JSON and other body errors get the store's error shape too.
+    scope.setErrorHandler((error: FastifyError | StoreFailure, _request, reply) => {
+      const failure =
+        error instanceof StoreFailure
+          ? error
+          : (error.statusCode ?? 500) < 500
+            ? invalid(error.message)
+            : new StoreFailure('internal', 'The store failed');
+      return reply.code(HTTP_STATUS_OF[failure.code]).send(errorBody(failure));
+    });
+
+    const route = (name: string, handle: (uid: string, body: unknown) => unknown) =>
+      scope.post(`/api/store/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
+        const uid = uidFromAuthorization(tokens, request.headers.authorization);
+        if (!uid) throw new StoreFailure('unauthenticated', 'A valid ID token is required.');
+        return reply.send(handle(uid, request.body));
+      });
+
+    route('get', (uid, body) => {
+      const { path } = parse(GetRequestSchema, body);
+      const doc = store.get(path);
+      checkRead(uid, path, doc?.data, lookup);
+      const wire: WireDocument = doc
+        ? { path, exists: true, data: doc.data }
+        : { path, exists: false };
+      return { doc: wire };
+    });
+
+    route('query', (uid, body) => {
+      const { query } = parse(QueryRequestSchema, body);
+      checkQuery(uid, query, lookup);
+      const docs = store.query(query).map((d) => ({ path: d.path, exists: true, data: d.data }));
+      return { docs };
+    });
+
+    const guard =
+      (uid: string, path: string): WriteGuard =>
+      (before, after) =>
+        checkWrite(uid, path, before, after, lookup);
+
+    route('set', (uid, body) => {
+      const { path, data } = parse(SetRequestSchema, body);
+      store.set(path, data, guard(uid, path));
+      return {};
+    });
+
+    route('update', (uid, body) => {
+      const { path, data } = parse(UpdateRequestSchema, body);
+      store.update(path, data, guard(uid, path));
+      return {};
+    });
+
+    route('delete', (uid, body) => {
+      const { path } = parse(DeleteRequestSchema, body);
+      store.delete(path, guard(uid, path));
+      return {};
+    });
+  });
+}

@@ -1,0 +1,96 @@
+// The store's messages on the socket: "listen" (a query or a document, under an id the
+// client picks) and "unlisten".
+import {
+  ListenMessageSchema,
+  MAX_LISTENERS_PER_CONNECTION,
+  UnlistenMessageSchema,
+} from '../protocol/index.ts';
+import { StoreFailure } from './failure.ts';
+import { errorMessage, type ListenTarget, type Listener, type LiveQueries } from './liveQueries.ts';
+import type { SocketClient, SocketHub } from './socketHub.ts';
+
+interface Held {
+  target: ListenTarget;
+  listener: Listener;
+}
+
+export function routeStoreMessages(hub: SocketHub, live: LiveQueries): void {
+  const held = new WeakMap<SocketClient, Map<string, Held>>();
+  const listenersOf = (client: SocketClient) => {
+    let map = held.get(client);
+    if (!map) held.set(client, (map = new Map()));
+    return map;
+  };
+
+  function start(client: SocketClient, id: string, target: ListenTarget): void {
+    const mine = listenersOf(client);
+    try {
+      const listener = live.listen(client, id, target);
+      mine.set(id, { target, listener });
+    } catch (error) {
+      const failure =
+        error instanceof StoreFailure ? error : new StoreFailure('internal', String(error));
+      client.send(errorMessage(id, failure.code, failure.message));
+    }
+  }
+
+  hub.on('listen', (client, message) => {
+    const parsed = ListenMessageSchema.safeParse(message);
+    const id = (message as { id?: unknown }).id;
+    const echoId = typeof id === 'string' && id.length <= 64 ? id : undefined;
+    if (!parsed.success) {
+      const issue = parsed.error.issues[0];
+      const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
+      client.send(
+        errorMessage(echoId, 'invalid-argument', `${where}${issue?.message ?? 'invalid'}`),
+      );
+      return;
+    }
+    const mine = listenersOf(client);
+    const { id: listenerId, target } = parsed.data;
+    if (mine.has(listenerId)) {
+      client.send(
+        errorMessage(listenerId, 'invalid-argument', `Listener id "${listenerId}" is in use`),
+      );
+      return;
+    }
+    if (mine.size >= MAX_LISTENERS_PER_CONNECTION) {
+      client.send(
+        errorMessage(
+          listenerId,
+          'resource-exhausted',
+          `A connection holds at most ${MAX_LISTENERS_PER_CONNECTION} listeners`,
+        ),
+      );
+      return;
+    }
+    start(client, listenerId, target);
+  });
+
+  hub.on('unlisten', (client, message) => {
+    const parsed = UnlistenMessageSchema.safeParse(message);
+    if (!parsed.success) {
+      client.send(errorMessage(undefined, 'invalid-argument', 'unlisten needs an id'));
+      return;
+    }
+    const mine = listenersOf(client);
+    const entry = mine.get(parsed.data.id);
+    if (!entry) return;
+    live.stop(entry.listener);
+    mine.delete(parsed.data.id);
+  });
+
+  // Another user now speaks on this connection: every listener is judged afresh.
+  hub.onUidChange((client) => {
+    const mine = listenersOf(client);
+    const entries = [...mine.entries()];
+    for (const [, entry] of entries) live.stop(entry.listener);
+    mine.clear();
+    for (const [id, entry] of entries) start(client, id, entry.target);
+  });
+
+  hub.onDisconnect((client) => {
+    for (const entry of held.get(client)?.values() ?? []) live.stop(entry.listener);
+    held.delete(client);
+  });
+}
