@@ -3,7 +3,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { GIF_ANIMATIONS } from './animations.ts';
 import { faviconSvg, iconSvg, LOGO_SIZE, logoSvg } from './brand.ts';
+import { EMPTY_CHATS_SIZE, emptyChatsSvg } from './illustrations.ts';
+import { EXAMPLE_PICTURES, EXAMPLE_SIZE } from './examples.ts';
+import { encodeGif } from './gif.ts';
 import { openRasterizer } from './render.ts';
 
 const PUBLIC = join(dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'public');
@@ -36,6 +40,33 @@ try {
     write('icons/maskable-512.png', await raster.png(iconSvg('maskable', 512), 512, 512));
     write('icons/apple-touch-icon.png', await raster.png(iconSvg('square', 180), 180, 180));
     write('favicon.svg', faviconSvg());
+  }
+  if (wanted('illustrations')) {
+    const { width, height } = EMPTY_CHATS_SIZE;
+    write(
+      'assets/images/chatEmpty@2x.png',
+      await raster.png(emptyChatsSvg('light'), width, height),
+    );
+    write(
+      'assets/images/chatsEmptyDark@2x.png',
+      await raster.png(emptyChatsSvg('dark'), width, height),
+    );
+  }
+  if (wanted('examples')) {
+    for (const picture of EXAMPLE_PICTURES) {
+      const png = await raster.png(picture.draw(), EXAMPLE_SIZE, EXAMPLE_SIZE);
+      write(picture.file, picture.format === 'png' ? png : await raster.webp(png, 0.82));
+    }
+  }
+  if (wanted('gifs')) {
+    for (const animation of GIF_ANIMATIONS) {
+      const frames = [];
+      for (let i = 0; i < animation.frames; i++) {
+        const svg = animation.draw(i / animation.frames);
+        frames.push(await raster.rgba(await raster.png(svg, animation.width, animation.height)));
+      }
+      write(animation.file, encodeGif(frames, animation.delayMs));
+    }
   }
 } finally {
   await raster.close();
