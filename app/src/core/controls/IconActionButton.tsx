@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import { useBusyAction, type ButtonAction } from './useBusyAction';
+
+/** The glyph of an icon button with its size and colour. */
+export interface IconSetting {
+  glyph: ReactNode;
+  size: number;
+  color?: string;
+}
+
+export interface IconActionButtonProps {
+  icon: IconSetting;
+  /** Width and height of the square button. */
+  buttonSize: number;
+  fillColor?: string;
+  borderColor: string;
+  borderRadius: number;
+  borderWidth: number;
+  showLoadingIndicator?: boolean;
+  onPressed: ButtonAction | null;
+  /** What the button does, for screen readers: the button shows only an icon. */
+  ariaLabel: string;
+  /** Receives the action's failure; without it the failure is rethrown. */
+  onError?: (error: unknown) => void;
+}
+
+/** A round icon button whose taps are ignored while its action runs. */
+export function IconActionButton({
+  icon,
+  buttonSize,
+  fillColor,
+  borderColor,
+  borderRadius,
+  borderWidth,
+  showLoadingIndicator = false,
+  onPressed,
+  ariaLabel,
+  onError,
+}: IconActionButtonProps) {
+  const { busy, press } = useBusyAction(onPressed, onError);
+  const box = {
+    width: buttonSize,
+    height: buttonSize,
+    display: 'inline-flex',
+    alignItems: 'center',
+    justifyContent: 'center',
+  } as const;
+
+  if (busy && showLoadingIndicator) {
+    return (
+      <div style={box}>
+        <div
+          style={{
+            width: icon.size,
+            height: icon.size,
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            background: fillColor,
+          }}
+        >
+          <CircularProgress
+            aria-label={`${ariaLabel}, in progress`}
+            size={icon.size}
+            sx={{ color: icon.color ?? '#FFFFFF' }}
+          />
+        </div>
+      </div>
+    );
+  }
+
+  return (
+    <div style={box}>
+      <IconButton
+        aria-label={ariaLabel}
+        aria-busy={busy}
+        disabled={onPressed === null}
+        onClick={() => void press()}
+        sx={{
+          width: buttonSize,
+          height: buttonSize,
+          padding: 0,
+          color: icon.color,
+          backgroundColor: fillColor,
+          borderRadius: `${borderRadius}px`,
+          border: `${borderWidth}px solid ${borderColor}`,
+          '&:hover': { backgroundColor: fillColor },
+          '& svg': { width: icon.size, height: icon.size, fontSize: icon.size },
+        }}
+      >
+        {icon.glyph}
+      </IconButton>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+/** An action a button runs; it may finish at once or later. */
+export type ButtonAction = () => void | Promise<void>;
+
+/**
+ * Runs `action` at most once at a time: presses while it runs are ignored. The busy flag is
+ * cleared when it ends (failed or not) unless the button is gone by then. A failure goes to
+ * `onError` when given, else it is rethrown from the press handler's promise.
+ */
+export function useBusyAction(
+  action: ButtonAction | null | undefined,
+  onError?: (error: unknown) => void,
+): { busy: boolean; press: () => Promise<void> } {
+  const [busy, setBusy] = useState(false);
+  const running = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const press = useCallback(async () => {
+    if (!action || running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await action();
+    } catch (error) {
+      if (onError) onError(error);
+      else throw error;
+    } finally {
+      running.current = false;
+      if (mounted.current) setBusy(false);
+    }
+  }, [action, onError]);
+
+  return { busy, press };
+}

@@ -1,0 +1,11 @@
+export {
+  LaunchUrlError,
+  getControlBoundingBox,
+  getCurrentTimestamp,
+  launchURL,
+  maybeHandleOverflow,
+  responsiveVisibility,
+  textOf,
+} from './helpers';
+export { dateTimeFormat, roundHalfAwayFromZero } from './relativeTime';
+export { useResponsiveVisibility } from './useResponsiveVisibility';
