@@ -20,7 +20,7 @@ import {
   createUsersRecordData,
   usersRecordSerializer,
 } from './usersRecord';
-import { SchemaError } from './util/schemaError';
+import type { SchemaError } from './util/schemaError';
 
 const chatRef = new DocumentReference('chats/c1');
 const userRef = new DocumentReference('users/u1');

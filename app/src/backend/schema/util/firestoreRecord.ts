@@ -17,6 +17,12 @@ export type RawValues<T extends FieldTable> = {
   -readonly [N in keyof T]?: FieldValue<T[N]> | undefined;
 };
 
+/** The fields of a builder: lists are mutable there, and undefined leaves a field absent. */
+export type BuilderValues<T extends FieldTable> = {
+  -readonly [N in keyof T]?: MutableList<FieldValue<T[N]>> | undefined;
+};
+type MutableList<V> = V extends readonly (infer E)[] ? E[] : V;
+
 /** The getters of a record: absent fields read as their defaults (date-times stay absent). */
 export type RecordFields<T extends FieldTable> = { readonly [N in keyof T]: FieldReading<T[N]> };
 
@@ -200,7 +206,7 @@ export function defineBuilder<T extends FieldTable, R extends FirestoreRecord<T>
       },
     });
   }
-  return Builder as unknown as new (from?: R) => RecordBuilder<R> & RawValues<T>;
+  return Builder as unknown as new (from?: R) => RecordBuilder<R> & BuilderValues<T>;
 }
 
 /** Turns one record type to and from its map form. */

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { LatLng } from '../../../core/latLng';
+import type { StoreError } from '../../../platform/documentStore';
 import {
   DocumentReference,
   GeoPoint,
-  StoreError,
   Timestamp,
   type DocumentSnapshot,
 } from '../../../platform/documentStore';

@@ -1,0 +1,42 @@
+import { platform } from '../../platform';
+import { CallableError } from '../../platform/callableFunctions';
+
+/** How long a cloud call may take before it counts as failed. */
+export const CLOUD_CALL_TIMEOUT_MS = 60_000;
+
+function isPlainMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function describeDetails(details: unknown): string {
+  if (details === undefined || details === null) return 'null';
+  if (typeof details === 'string') return details;
+  try {
+    return JSON.stringify(details);
+  } catch {
+    return String(details);
+  }
+}
+
+/**
+ * Calls the callable function `callName` with `input` and answers its result map. A failure of
+ * the callable protocol (a time-out included) is logged and answered as an empty map; any
+ * other error reaches the caller.
+ */
+export async function makeCloudCall(
+  callName: string,
+  input: Record<string, unknown>,
+): Promise<Record<string, unknown>> {
+  try {
+    const result = await platform('functions').call(callName, input, {
+      timeoutMs: CLOUD_CALL_TIMEOUT_MS,
+    });
+    return isPlainMap(result) ? { ...result } : {};
+  } catch (error) {
+    if (!(error instanceof CallableError)) throw error;
+    console.log(
+      `Cloud call error!\nCode: ${error.code}\nDetails: ${describeDetails(error.details)}\nMessage: ${error.message}`,
+    );
+    return {};
+  }
+}
