@@ -1,0 +1,117 @@
+// The document store of local mode: one-time reads and writes over HTTP with the session's
+// ID token, live snapshots over the shared store socket.
+import {
+  ErrorBodySchema,
+  GetResponseSchema,
+  QueryResponseSchema,
+  WriteResponseSchema,
+} from '@zentha/server/protocol';
+import type { z } from 'zod';
+import { StoreError, type CollectionReference, type DocumentStore } from '../documentStore';
+import type { LocalSession } from './session';
+import { createStoreConnection, type WebSocketConstructor } from './storeConnection';
+import { encodeData, encodeQuery, toSnapshot } from './storeWireCodec';
+
+export interface LocalDocumentStoreOptions {
+  /** The WebSocket to use; the browser's global one when left out. */
+  WebSocket?: WebSocketConstructor;
+}
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A random 20-character document id. */
+export function generateDocumentId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(40));
+  let id = '';
+  // Rejection sampling keeps every character equally likely.
+  for (const byte of bytes) {
+    if (byte < 248) id += ID_ALPHABET[byte % 62];
+    if (id.length === 20) return id;
+  }
+  return id + generateDocumentId().slice(id.length);
+}
+
+/** The local backend's document store for one session. */
+export function createLocalDocumentStore(
+  session: LocalSession,
+  options: LocalDocumentStoreOptions = {},
+) {
+  const base = session.baseUrl.replace(/\/$/, '');
+  const connection = createStoreConnection(session, options.WebSocket ?? WebSocket);
+
+  async function call<S extends z.ZodType>(
+    op: string,
+    body: unknown,
+    schema: S,
+  ): Promise<z.infer<S>> {
+    const token = await session.getIdToken();
+    if (!token) throw new StoreError('unauthenticated', 'Sign in to use the store.');
+    let response: Response;
+    try {
+      response = await fetch(`${base}/api/store/${op}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
+      });
+    } catch (error) {
+      throw new StoreError('unavailable', `The local backend cannot be reached: ${String(error)}`);
+    }
+    const json: unknown = await response.json().catch(() => undefined);
+    if (!response.ok) {
+      const failure = ErrorBodySchema.safeParse(json);
+      if (failure.success)
+        throw new StoreError(failure.data.error.code, failure.data.error.message);
+      throw new StoreError('internal', `The store answered ${response.status}`);
+    }
+    const parsed = schema.safeParse(json);
+    if (!parsed.success) throw new StoreError('internal', 'The store sent an unreadable answer');
+    return parsed.data;
+  }
+
+  const store = {
+    newDoc(collection: CollectionReference) {
+      return collection.doc(generateDocumentId());
+    },
+    async getDoc(ref) {
+      const { doc } = await call('get', { path: ref.path }, GetResponseSchema);
+      return toSnapshot(doc);
+    },
+    async getDocs(query) {
+      const { docs } = await call('query', { query: encodeQuery(query) }, QueryResponseSchema);
+      return { docs: docs.map(toSnapshot) };
+    },
+    onQuerySnapshot(query, next, error) {
+      let spec;
+      try {
+        spec = encodeQuery(query);
+      } catch (failure) {
+        queueMicrotask(() => error(failure as StoreError));
+        return () => {};
+      }
+      return connection.listen(
+        { query: spec },
+        (payload) => next({ docs: (payload.docs ?? []).map(toSnapshot) }),
+        error,
+      );
+    },
+    onDocSnapshot(ref, next, error) {
+      return connection.listen(
+        { doc: ref.path },
+        (payload) => {
+          if (payload.doc) next(toSnapshot(payload.doc));
+        },
+        error,
+      );
+    },
+    async setDoc(ref, data) {
+      await call('set', { path: ref.path, data: encodeData(data) }, WriteResponseSchema);
+    },
+    async updateDoc(ref, data) {
+      await call('update', { path: ref.path, data: encodeData(data) }, WriteResponseSchema);
+    },
+    async deleteDoc(ref) {
+      await call('delete', { path: ref.path }, WriteResponseSchema);
+    },
+  } satisfies DocumentStore;
+  return store;
+}
