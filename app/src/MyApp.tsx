@@ -3,7 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
-import { SplashScreen } from './core/controls/SplashScreen';
+import { AppRouter } from './core/nav/AppRouter';
 import { FFLocalizations, FFLocalizationsContext } from './core/localization/ffLocalizations';
 import { AppTheme } from './core/theme/appTheme';
 import { muiThemeFor } from './core/theme/muiTheme';
@@ -26,7 +26,7 @@ const themeTransition = {
 } as const;
 
 export interface MyAppProps {
-  /** The router's element; until one is given, the root shows the splash. */
+  /** Replaces the app's router (tests). */
   routerElement?: ReactNode;
 }
 
@@ -66,7 +66,7 @@ export function MyApp({ routerElement }: MyAppProps) {
               body: { backgroundColor: palette.primaryBackground, color: palette.primaryText },
             }}
           />
-          {routerElement ?? <SplashScreen />}
+          {routerElement ?? <AppRouter />}
         </ThemeProvider>
       </FFLocalizationsContext.Provider>
     </MyAppContext.Provider>

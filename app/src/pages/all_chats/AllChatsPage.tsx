@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function AllChatsPage() {
+  return <PlaceholderScreen title="Chats" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function AppUpdatePage() {
+  return <PlaceholderScreen title="App Update" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function InitialPageUnusedPage() {
+  return <PlaceholderScreen title="Welcome" />;
+}

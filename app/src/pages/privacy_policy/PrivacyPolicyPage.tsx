@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function PrivacyPolicyPage() {
+  return <PlaceholderScreen title="Privacy Policy" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function ZenthaImagePage() {
+  return <PlaceholderScreen title="Image Generation" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function ZenthaMainPage() {
+  return <PlaceholderScreen title="Zentha AI" />;
+}

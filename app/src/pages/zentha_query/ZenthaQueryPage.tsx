@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function ZenthaQueryPage() {
+  return <PlaceholderScreen title="Quick Question" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '../PlaceholderScreen';
+
+export function ZzZenthaChatQuickPage() {
+  return <PlaceholderScreen title="Quick Chat" />;
+}
