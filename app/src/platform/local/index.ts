@@ -1,6 +1,10 @@
 // The adapters of local mode: everything talks to the embedded local backend.
 import type { Platform } from '../index';
 import type { AppConfig } from '../appConfig';
+import { createLocalAnalytics } from './localAnalytics';
+import { createLocalAuth } from './localAuth';
+import { createLocalCallableFunctions } from './localCallableFunctions';
+import { createLocalCrashReporting } from './localCrashReporting';
 import { createLocalPushAudience } from './localPushAudience';
 import { createLocalRemoteConfig } from './localRemoteConfig';
 
@@ -14,7 +18,13 @@ export interface LocalPlatformOptions {
 export async function createLocalPlatform(
   options: LocalPlatformOptions,
 ): Promise<Partial<Platform>> {
+  // The session comes first: every other local adapter takes its bearer tokens from it.
+  const auth = createLocalAuth({ baseUrl: options.baseUrl });
   return {
+    auth,
+    analytics: createLocalAnalytics(auth),
+    crashes: createLocalCrashReporting(auth),
+    functions: createLocalCallableFunctions(auth),
     remoteConfig: createLocalRemoteConfig(options.baseUrl),
     pushAudience: createLocalPushAudience(),
   };

@@ -1,0 +1,40 @@
+// Crash reports of local mode go to the server's crash store (`npm run crashes`).
+import type { CrashReporting } from '../crashReporting';
+import type { LocalSession } from './session';
+import { postTelemetry } from './telemetryClient';
+
+const MAX_MESSAGE = 2000;
+const MAX_STACK = 20000;
+
+/** The report's message and stack, cut to what the crash store keeps. */
+export function describeError(error: unknown): { message: string; stack: string | null } {
+  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+  const stack = error instanceof Error && error.stack ? error.stack.slice(0, MAX_STACK) : null;
+  return { message: message.slice(0, MAX_MESSAGE), stack };
+}
+
+export interface LocalCrashReporting extends CrashReporting {
+  /** Settles when every report started so far has been sent or given up. */
+  settled(): Promise<void>;
+}
+
+export function createLocalCrashReporting(session: LocalSession): LocalCrashReporting {
+  let userIdentifier = '';
+  let pending: Promise<void> = Promise.resolve();
+  return {
+    recordError(error, { fatal, context }) {
+      const report = { ...describeError(error), fatal, context: context ?? null, time: Date.now() };
+      console.log(
+        `Crash recorded (${fatal ? 'fatal' : 'non-fatal'}, user "${userIdentifier}"): ${report.message}`,
+      );
+      const sent = postTelemetry(session, '/api/telemetry/crashes', report).catch(
+        (failure: unknown) => console.log(`Crash report not sent: ${String(failure)}`),
+      );
+      pending = pending.then(() => sent);
+    },
+    setUserIdentifier(uid) {
+      userIdentifier = uid;
+    },
+    settled: () => pending,
+  };
+}
