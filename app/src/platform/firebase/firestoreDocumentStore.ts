@@ -1,9 +1,9 @@
 // The document store over Cloud Firestore (modular SDK). It only translates: our values,
 // references and queries to the SDK's and back, and the SDK's failures to StoreError.
+import type { FirestoreError } from 'firebase/firestore';
 import {
   Bytes,
   DocumentReference as SdkDocumentReference,
-  FirestoreError,
   GeoPoint as SdkGeoPoint,
   Timestamp as SdkTimestamp,
   collection,
@@ -25,8 +25,8 @@ import {
   type Query as SdkQuery,
   type QueryConstraint,
 } from 'firebase/firestore';
+import type { CollectionReference } from '../documentStore';
 import {
-  CollectionReference,
   DocumentReference,
   GeoPoint,
   StoreError,
