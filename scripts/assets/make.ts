@@ -7,6 +7,7 @@ import { GIF_ANIMATIONS } from './animations.ts';
 import { faviconSvg, iconSvg, LOGO_SIZE, logoSvg } from './brand.ts';
 import { EMPTY_CHATS_SIZE, emptyChatsSvg } from './illustrations.ts';
 import { EXAMPLE_PICTURES, EXAMPLE_SIZE } from './examples.ts';
+import { LOTTIE_ANIMATIONS } from './lottieScenes.ts';
 import { encodeGif } from './gif.ts';
 import { openRasterizer } from './render.ts';
 
@@ -22,6 +23,10 @@ function write(path: string, bytes: Buffer | string): void {
 
 const only = process.argv.slice(2);
 const wanted = (group: string) => only.length === 0 || only.includes(group);
+
+if (wanted('lottie')) {
+  for (const { file, build } of LOTTIE_ANIMATIONS) write(file, `${JSON.stringify(build())}\n`);
+}
 
 const raster = await openRasterizer();
 try {
