@@ -9,7 +9,7 @@ import { appConfigModule } from './http/appConfig.ts';
 import { staticAppModule } from './http/staticApp.ts';
 import { createStoreEngine, type StoreEngine } from './store/engine.ts';
 import { storeModule } from './store/index.ts';
-import { createSocketHub } from './store/socketHub.ts';
+import { createSocketHub, type SocketHub } from './store/socketHub.ts';
 import { telemetryModule } from './telemetry/index.ts';
 import { remoteConfigModule } from './remoteConfig/remoteConfig.ts';
 
@@ -31,6 +31,7 @@ export interface RunningServer {
   db: Db;
   tokens: TokenIssuer;
   store: StoreEngine;
+  sockets: SocketHub;
   close(): Promise<void>;
 }
 
@@ -67,6 +68,7 @@ export async function startServer(
     db,
     tokens,
     store,
+    sockets,
     close() {
       closing ??= (async () => {
         await app.close();

@@ -20,6 +20,8 @@ export interface SocketClient {
   /** The uid of the last verified token. */
   readonly uid: string;
   send(text: string): void;
+  /** Ends the connection; the client's adapter reconnects unless the code says otherwise. */
+  close(code: number, reason: string): void;
 }
 
 export type SocketHandler = (client: SocketClient, message: unknown) => void;
@@ -45,6 +47,9 @@ class Client implements SocketClient {
   constructor(readonly socket: WebSocket) {}
   send(text: string): void {
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  }
+  close(code: number, reason: string): void {
+    this.socket.close(code, reason);
   }
 }
 
