@@ -117,6 +117,9 @@ describe('queries', () => {
   });
 });
 
+// The class is the SDK's own; its constructor is only hidden from the type.
+const SdkError = FirestoreError as unknown as new (code: string, message: string) => Error;
+
 describe('errors', () => {
   it.each([
     ['permission-denied', 'permission-denied'],
@@ -129,9 +132,19 @@ describe('errors', () => {
     ['resource-exhausted', 'resource-exhausted'],
     ['data-loss', 'internal'],
   ] as const)('SDK %s becomes %s', (sdkCode, code) => {
-    const error = toStoreError(new FirestoreError(sdkCode, 'denied by rules'));
+    const error = toStoreError(new SdkError(sdkCode, 'denied by rules'));
     expect(error).toBeInstanceOf(StoreError);
     expect(error).toMatchObject({ code, message: 'denied by rules' });
+  });
+
+  it('an error the SDK raises itself is mapped by its code', () => {
+    let raised: unknown;
+    try {
+      doc(db, 'chats');
+    } catch (error) {
+      raised = error;
+    }
+    expect(toStoreError(raised)).toMatchObject({ code: 'invalid-argument' });
   });
 
   it('other failures become internal; ours pass through', () => {
