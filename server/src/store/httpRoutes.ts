@@ -85,6 +85,11 @@ export function registerStoreRoutes(app: FastifyInstance, store: StoreEngine, to
       return {};
     });
 
+    scope.post('/api/store/:operation', async (request) => {
+      const { operation } = request.params as { operation: string };
+      throw invalid(`Unknown store operation "${operation.slice(0, 40)}"`);
+    });
+
     route('delete', (uid, body) => {
       const { path } = parse(DeleteRequestSchema, body);
       store.delete(path, guard(uid, path));
