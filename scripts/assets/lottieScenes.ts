@@ -21,7 +21,7 @@ import { BRAND } from './svg.ts';
 const STAGE = { width: 400, height: 400 };
 const LOOP = 120;
 
-/** A spark that grows, turns a little and vanishes over 24 frames from `from` (≤ 96). */
+/** A spark that grows, turns a little and vanishes over 30 frames from `from` (≤ 90). */
 function twinkle(
   name: string,
   at: number[],
@@ -33,9 +33,9 @@ function twinkle(
   const stops: Stop[] = [
     [0, hidden],
     ...(from > 0 ? [[from, hidden] satisfies Stop] : []),
-    [from + 12, [100, 100]],
-    [from + 24, hidden],
-    ...(from + 24 < LOOP ? [[LOOP, hidden] satisfies Stop] : []),
+    [from + 15, [100, 100]],
+    [from + 30, hidden],
+    ...(from + 30 < LOOP ? [[LOOP, hidden] satisfies Stop] : []),
   ];
   return {
     name,
@@ -72,6 +72,7 @@ export function knowledgeAnimation(): Record<string, unknown> {
   });
   const page: LayerSpec = {
     name: 'page',
+    scale: still([120, 120, 100]),
     position: moving([
       [0, [180, 214, 0]],
       [60, [180, 204, 0]],
@@ -102,16 +103,18 @@ export function knowledgeAnimation(): Record<string, unknown> {
           true,
         ),
         fill(BRAND.lavender),
+        stroke('#D9C6FB', 3),
       ]),
     ],
   };
   const glass: LayerSpec = {
     name: 'magnifier',
+    scale: still([120, 120, 100]),
     position: moving([
-      [0, [262, 150, 0]],
-      [40, [172, 196, 0]],
-      [80, [250, 262, 0]],
-      [LOOP, [262, 150, 0]],
+      [0, [266, 146, 0]],
+      [40, [168, 198, 0]],
+      [80, [250, 266, 0]],
+      [LOOP, [266, 146, 0]],
     ]),
     rotation: moving([
       [0, -6],
@@ -125,14 +128,14 @@ export function knowledgeAnimation(): Record<string, unknown> {
         rotation: still(-45),
       }),
       group('ring', [ellipse([86, 86]), stroke(BRAND.purple, 14)]),
-      group('lens', [ellipse([80, 80]), fill(BRAND.white, still(45))]),
+      group('lens', [ellipse([80, 80]), fill('#F6F1FE', still(85))]),
     ],
   };
   return animation('Knowledge', STAGE, LOOP, [
     glass,
-    twinkle('spark 1', [318, 96], 18, BRAND.amber, 0),
-    twinkle('spark 2', [84, 120], 13, BRAND.purpleLight, 40),
-    twinkle('spark 3', [318, 318], 14, BRAND.amber, 80),
+    twinkle('spark 1', [330, 84], 26, BRAND.amber, 0),
+    twinkle('spark 2', [62, 118], 18, BRAND.purpleLight, 40),
+    twinkle('spark 3', [334, 330], 20, BRAND.amber, 80),
     page,
   ]);
 }
@@ -197,8 +200,8 @@ export function interactAnimation(): Record<string, unknown> {
     ],
   };
   return animation('Interact', STAGE, LOOP, [
-    twinkle('spark 1', [338, 196], 16, BRAND.amber, 56),
-    twinkle('spark 2', [66, 236], 11, BRAND.purpleLight, 20),
+    twinkle('spark 1', [346, 190], 22, BRAND.amber, 56),
+    twinkle('spark 2', [60, 236], 16, BRAND.purpleLight, 20),
     asking,
     answer,
   ]);

@@ -21,7 +21,11 @@ function write(path: string, bytes: Buffer | string): void {
   console.log(`${relative(process.cwd(), target)}  ${(size / 1024).toFixed(1)} KB`);
 }
 
+const GROUPS = ['brand', 'illustrations', 'examples', 'gifs', 'lottie'];
 const only = process.argv.slice(2);
+const unknown = only.filter((group) => !GROUPS.includes(group));
+if (unknown.length > 0)
+  throw new Error(`Unknown group ${unknown.join(', ')}; pick from ${GROUPS.join(', ')}`);
 const wanted = (group: string) => only.length === 0 || only.includes(group);
 
 if (wanted('lottie')) {

@@ -41,7 +41,7 @@ const LOTTIE_FRAMES = `Promise.all([...document.querySelectorAll('[data-lottie]'
   const data = JSON.parse(box.dataset.lottie);
   for (const q of [0, 0.25, 0.5, 0.75]) {
     const view = document.createElement('div');
-    view.style.cssText = 'width:160px;height:160px';
+    view.style.cssText = 'width:300px;height:300px';
     box.append(view);
     const player = lottie.loadAnimation({ container: view, renderer: 'svg', autoplay: false, loop: true, animationData: data });
     player.goToAndStop(Math.floor(q * data.op), true);
@@ -62,8 +62,8 @@ const cell = (file: string) => {
   const tile = (bg: string, style: string) =>
     `<div style="background:${bg};padding:10px"><img src="${src}"${gif} style="${style}"></div>`;
   return `<div style="display:flex;gap:6px;margin:6px;align-items:center">${[
-    tile('#111D28', `max-width:${gif ? 160 : 520}px;max-height:360px`),
-    tile('#FFFFFF', `max-width:${gif ? 160 : 520}px;max-height:360px`),
+    tile('#111D28', `max-width:${gif ? 320 : 520}px;max-height:360px`),
+    tile('#FFFFFF', `max-width:${gif ? 320 : 520}px;max-height:360px`),
     tile('#FFFFFF', 'width:180px'),
   ].join('')}</div>`;
 };
