@@ -5,7 +5,6 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import mime from 'mime';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../chromium.ts';
 
@@ -14,8 +13,15 @@ const require = createRequire(import.meta.url);
 const [out, ...files] = process.argv.slice(2);
 if (!out || files.length === 0) throw new Error('usage: preview.ts out.png file…');
 
+const TYPES: Record<string, string> = {
+  png: 'image/png',
+  gif: 'image/gif',
+  webp: 'image/webp',
+  svg: 'image/svg+xml',
+};
+
 const dataUrl = (file: string) =>
-  `data:${mime.getType(file) ?? 'application/octet-stream'};base64,${readFileSync(join('app/public', file)).toString('base64')}`;
+  `data:${TYPES[file.split('.').pop() ?? ''] ?? 'application/octet-stream'};base64,${readFileSync(join('app/public', file)).toString('base64')}`;
 
 // Replaces each GIF with canvases holding frames 0, ¼, ½ and ¾ of the way through.
 const SPLIT_GIFS = `Promise.all([...document.querySelectorAll('img[data-gif]')].map(async (img) => {
