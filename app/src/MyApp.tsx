@@ -16,7 +16,8 @@ export const APP_LOCALE = 'en';
 const localizations = new FFLocalizations(APP_LOCALE);
 
 // Colour changes of a theme switch fade over 200 ms. `:where` keeps this at zero
-// specificity, so any control's own transition still wins.
+// specificity, so any control's own transition still wins. It is applied only once the
+// brightness has changed, so the first frame shows the right palette at once.
 const themeTransition = {
   ':where(body, #root, #root *)': {
     transitionProperty: 'background-color, color, border-color, fill',
@@ -39,6 +40,12 @@ export function MyApp({ routerElement }: MyAppProps) {
   const systemDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   const brightness: Brightness =
     themeMode === 'system' ? (systemDark ? 'dark' : 'light') : themeMode;
+  const [shownBrightness, setShownBrightness] = useState(brightness);
+  const [animateChanges, setAnimateChanges] = useState(false);
+  if (brightness !== shownBrightness) {
+    setShownBrightness(brightness);
+    setAnimateChanges(true);
+  }
 
   const setThemeMode = useCallback((mode: ThemeMode) => {
     setMode(mode);
@@ -62,7 +69,7 @@ export function MyApp({ routerElement }: MyAppProps) {
           <CssBaseline enableColorScheme />
           <GlobalStyles
             styles={{
-              ...themeTransition,
+              ...(animateChanges ? themeTransition : {}),
               body: { backgroundColor: palette.primaryBackground, color: palette.primaryText },
             }}
           />

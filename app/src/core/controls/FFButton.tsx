@@ -83,6 +83,7 @@ export function FFButton({
         variant="contained"
         disableElevation={elevation === 0}
         disabled={onPressed === null}
+        aria-label={text}
         aria-busy={busy}
         onClick={() => void press()}
         sx={{

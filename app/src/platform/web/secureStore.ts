@@ -34,12 +34,13 @@ async function get<T>(db: IDBDatabase, store: string, key: string): Promise<T | 
     T | undefined;
 }
 
+// Tag checks rather than instanceof: values read back may come from another realm.
+const tagOf = (value: unknown) => Object.prototype.toString.call(value);
+
 function isSealedValue(value: unknown): value is SealedValue {
   if (typeof value !== 'object' || value === null) return false;
   const { iv, data } = value as Partial<SealedValue>;
-  return (
-    iv instanceof Uint8Array && iv.buffer instanceof ArrayBuffer && data instanceof ArrayBuffer
-  );
+  return tagOf(iv) === '[object Uint8Array]' && tagOf(data) === '[object ArrayBuffer]';
 }
 
 async function loadOrCreateKey(db: IDBDatabase): Promise<CryptoKey> {

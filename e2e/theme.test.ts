@@ -1,0 +1,85 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startTestBackend, type TestBackend } from '../server/src/testing/testServer.ts';
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend();
+});
+test.afterAll(async () => {
+  await backend.close();
+});
+
+const DARK_BACKGROUND = 'rgb(17, 29, 40)';
+const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
+
+/** Records the page background of the first frame the app draws. */
+async function watchFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const observer = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (!root || root.childElementCount === 0) return;
+      observer.disconnect();
+      document.documentElement.dataset.firstFrameBackground = getComputedStyle(
+        document.body,
+      ).backgroundColor;
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+const expectFirstFrame = (page: Page, background: string) =>
+  expect(page.locator('html')).toHaveAttribute('data-first-frame-background', background);
+
+function failOnConsoleErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+test.describe('theme mode at start', () => {
+  for (const [stored, system, expected] of [
+    ['true', 'light', DARK_BACKGROUND],
+    ['false', 'dark', LIGHT_BACKGROUND],
+    [null, 'dark', DARK_BACKGROUND],
+    [null, 'light', LIGHT_BACKGROUND],
+  ] as const) {
+    test(`stored ${stored ?? 'nothing'} on a ${system} device draws ${expected} from the first frame`, async ({
+      page,
+    }) => {
+      const errors = failOnConsoleErrors(page);
+      await page.emulateMedia({ colorScheme: system });
+      await watchFirstFrame(page);
+      await page.goto(backend.url);
+      if (stored !== null) {
+        await page.evaluate((value) => localStorage.setItem('__theme_mode__', value), stored);
+        await page.reload();
+      }
+      await expectFirstFrame(page, expected);
+      await expect(page.locator('body')).toHaveCSS('background-color', expected);
+      expect(errors).toEqual([]);
+    });
+  }
+});
+
+test('the stored choice survives reloads until it is removed', async ({ page }) => {
+  const errors = failOnConsoleErrors(page);
+  await page.emulateMedia({ colorScheme: 'light' });
+  await watchFirstFrame(page);
+  await page.goto(backend.url);
+  await page.evaluate(() => localStorage.setItem('__theme_mode__', 'true'));
+
+  for (let i = 0; i < 2; i += 1) {
+    await page.reload();
+    await expectFirstFrame(page, DARK_BACKGROUND);
+  }
+  await page.evaluate(() => localStorage.removeItem('__theme_mode__'));
+  await page.reload();
+  await expect(page.locator('html')).toHaveAttribute(
+    'data-first-frame-background',
+    LIGHT_BACKGROUND,
+  );
+  expect(errors).toEqual([]);
+});
