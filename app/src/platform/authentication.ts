@@ -44,8 +44,8 @@ export interface Authentication {
   signOutGoogle(): Promise<void>;
   /** Interactive Google sign-in; null when cancelled or when the account gives no tokens. */
   signInWithGoogle(): Promise<UserCredential | null>;
-  /** Sign-in with tokens a native Google sign-in produced. */
-  signInWithGoogleCredential(tokens: GoogleTokens): Promise<UserCredential>;
+  /** Sign-in with tokens a native Google sign-in produced; null when it gave no tokens. */
+  signInWithGoogleCredential(tokens: GoogleTokens): Promise<UserCredential | null>;
   signOut(): Promise<void>;
   /** Called with the current state at once (when known) and on every sign-in or sign-out. */
   onAuthStateChanged(listener: (account: AuthAccount | null) => void): Unsubscribe;

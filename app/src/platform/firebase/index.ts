@@ -3,13 +3,26 @@
 import type { Platform } from '../index';
 import type { AppConfig } from '../appConfig';
 import { getFirestore } from 'firebase/firestore';
+import { getAuth } from 'firebase/auth';
 import { getFirebaseApp } from './firebaseApp';
+import { createFirebaseAnalytics } from './firebaseAnalytics';
+import { createFirebaseAuth } from './firebaseAuth';
+import { createFirebaseCrashReporting } from './firebaseCrashReporting';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 
 /** Builds the hosted adapters. Each service adds its adapter here as it arrives. */
 export async function createFirebasePlatform(config: AppConfig): Promise<Partial<Platform>> {
   const app = getFirebaseApp(config);
+  const sdkAuth = getAuth(app);
+  const analytics = createFirebaseAnalytics(app);
   return {
+    auth: createFirebaseAuth(sdkAuth),
+    analytics,
+    crashes: createFirebaseCrashReporting({
+      firestore: getFirestore(app),
+      auth: sdkAuth,
+      analytics,
+    }),
     store: createFirestoreDocumentStore(getFirestore(app)),
   };
 }
