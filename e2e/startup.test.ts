@@ -27,3 +27,26 @@ test('the app starts on the splash without console errors', async ({ page }) => 
   await expect(page).toHaveTitle('zentha-knowledge-bot');
   expect(errors).toEqual([]);
 });
+
+test('a failed start-up step says what failed and starts again on "Try again"', async ({
+  page,
+}) => {
+  let dropped = 0;
+  // The first request for the settings is lost, as on a dropped connection.
+  await page.route('**/app-config.json', async (route) => {
+    if (dropped++ === 0) await route.abort('internetdisconnected');
+    else await route.continue();
+  });
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await page.goto(backend.url);
+
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText('Zentha AI could not start');
+  await expect(alert).toContainText('Loading the app settings failed');
+  await page.getByRole('button', { name: 'Try again' }).click();
+
+  await expect(page.getByRole('img', { name: 'Zentha AI' }).first()).toBeVisible();
+  await expect(alert).toHaveCount(0);
+  expect(pageErrors).toEqual([]);
+});
