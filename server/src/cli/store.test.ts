@@ -27,8 +27,8 @@ it('writes a document in the friendly form that live listeners of the server the
   const snapshots: { doc: { exists: boolean; data?: Record<string, unknown> } }[] = [];
   let wake = () => {};
   ws.on('message', (data) => {
-    const message = JSON.parse(String(data)) as { type: string };
-    if (message.type === 'snapshot') snapshots.push(message as (typeof snapshots)[number]);
+    const message = JSON.parse(String(data)) as { type: string } & (typeof snapshots)[number];
+    if (message.type === 'snapshot') snapshots.push(message);
     wake();
   });
   await new Promise((resolve) => ws.on('open', resolve));
