@@ -5,6 +5,7 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
 import { AppRouter } from './core/nav/AppRouter';
 import { FFLocalizations, FFLocalizationsContext } from './core/localization/ffLocalizations';
+import { SnackbarHost } from './core/snackbar/SnackbarHost';
 import { AppTheme } from './core/theme/appTheme';
 import { muiThemeFor } from './core/theme/muiTheme';
 import type { Brightness, ThemeMode } from './core/theme/themeMode';
@@ -74,6 +75,7 @@ export function MyApp({ routerElement }: MyAppProps) {
             }}
           />
           {routerElement ?? <AppRouter />}
+          <SnackbarHost />
         </ThemeProvider>
       </FFLocalizationsContext.Provider>
     </MyAppContext.Provider>
