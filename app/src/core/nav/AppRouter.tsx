@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { RouterProvider } from 'react-router';
 import {
   authenticatedUserStream,
@@ -6,9 +6,26 @@ import {
   zenthaKnowledgeBotFirebaseUserStream,
 } from '../../auth';
 import { AppStateNotifier } from './appStateNotifier';
-import { createRouter, type RouterOptions } from './router';
+import { createRouter, type AppRouterInstance, type RouterOptions } from './router';
 
 export const SPLASH_DURATION_MS = 1000;
+
+interface RootRouter {
+  notifier: AppStateNotifier;
+  router: AppRouterInstance;
+}
+
+// One per page: a browser router listens to the window's history, so a second one (a
+// render that React repeats in development) must never exist.
+let root: RootRouter | null = null;
+
+function rootRouter(options: RouterOptions): RootRouter {
+  if (!root) {
+    const notifier = new AppStateNotifier();
+    root = { notifier, router: createRouter(notifier, options) };
+  }
+  return root;
+}
 
 /**
  * The root's router: creates the notifier and the router once, feeds every signed-in user
@@ -16,10 +33,7 @@ export const SPLASH_DURATION_MS = 1000;
  * splash after a second.
  */
 export function AppRouter(props: RouterOptions) {
-  const [{ notifier, router }] = useState(() => {
-    const notifier = new AppStateNotifier();
-    return { notifier, router: createRouter(notifier, props) };
-  });
+  const { notifier, router } = rootRouter(props);
 
   useEffect(() => {
     const subscriptions = [

@@ -128,4 +128,4 @@ export function createRouter(notifier: AppStateNotifier, options: RouterOptions 
   return router;
 }
 
-export type AppRouter = ReturnType<typeof createRouter>;
+export type AppRouterInstance = ReturnType<typeof createRouter>;
