@@ -5,6 +5,7 @@ import { createLocalAnalytics } from './localAnalytics';
 import { createLocalAuth } from './localAuth';
 import { createLocalCallableFunctions } from './localCallableFunctions';
 import { createLocalCrashReporting } from './localCrashReporting';
+import { createLocalDocumentStore } from './localDocumentStore';
 import { createLocalPushAudience } from './localPushAudience';
 import { createLocalRemoteConfig } from './localRemoteConfig';
 
@@ -22,6 +23,7 @@ export async function createLocalPlatform(
   const auth = createLocalAuth({ baseUrl: options.baseUrl });
   return {
     auth,
+    store: createLocalDocumentStore(auth),
     analytics: createLocalAnalytics(auth),
     crashes: createLocalCrashReporting(auth),
     functions: createLocalCallableFunctions(auth),

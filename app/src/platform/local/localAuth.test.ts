@@ -1,6 +1,6 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer.ts';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer';
 import { AuthServiceError, type AuthAccount } from '../authentication';
 import type { SecureStore } from '../secureStore';
 import {
@@ -9,9 +9,6 @@ import {
   type AccountChoice,
   type ChooseAccount,
 } from './localAuth';
-
-// The real server runs in Node; the shared set-up still clears localStorage after each test.
-vi.stubGlobal('localStorage', { clear: () => {} });
 
 let backend: TestBackend;
 beforeAll(async () => {
