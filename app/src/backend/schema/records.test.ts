@@ -21,6 +21,7 @@ import {
   usersRecordSerializer,
 } from './usersRecord';
 import type { SchemaError } from './util/schemaError';
+import { toFirestore } from './util/firestoreUtil';
 
 const chatRef = new DocumentReference('chats/c1');
 const userRef = new DocumentReference('users/u1');
@@ -125,6 +126,16 @@ describe('data builders', () => {
     ],
   ])('%s: exactly the keys given', (_name, data, keys) => {
     expect(Object.keys(data)).toEqual(keys);
+  });
+
+  it('a record read from the store is written without its reference', () => {
+    const chat = chatsRecordSerializer.deserialize(storedChat);
+    expect(Object.keys(toFirestore(chatsRecordSerializer, chat))).not.toContain(
+      'Document__Reference__Field',
+    );
+    expect(toFirestore(chatsRecordSerializer, chat)).toMatchObject({
+      chat_title: 'Mock Interview',
+    });
   });
 
   it('writes values in store form', () => {

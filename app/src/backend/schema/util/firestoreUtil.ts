@@ -187,7 +187,10 @@ export function safeGet<T>(fn: () => T, onError?: (error: unknown) => void): T |
   }
 }
 
-/** A record's map form, converted for writing. */
+/**
+ * A record's map form, converted for writing. The record's own reference stays out: it is
+ * where the data goes, not part of it.
+ */
 export function toFirestore<R>(serializer: RecordSerializer<R>, record: R): DocumentData {
-  return mapToFirestore(serializer.serialize(record));
+  return mapToFirestore(mapFilter(serializer.serialize(record), (key) => key !== REFERENCE_FIELD));
 }

@@ -1,8 +1,5 @@
 // The step between the serializers' entry sequences and plain maps.
 
-/** A record's map form as an ordered sequence of key/value pairs. */
-export type SerializedEntries = [key: string, value: unknown][];
-
 export const jsonPlugin = {
   /** Marks the type of a value serialized without a known type. */
   discriminator: '$',
