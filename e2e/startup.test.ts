@@ -50,3 +50,37 @@ test('a failed start-up step says what failed and starts again on "Try again"', 
   await expect(alert).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });
+
+test.describe('crash hook', () => {
+  for (const [kind, message, raise] of [
+    [
+      'an uncaught error',
+      'boom from a timer',
+      'setTimeout(() => { throw new Error("boom from a timer"); })',
+    ],
+    [
+      'an unhandled rejection',
+      'boom from a promise',
+      'void Promise.reject(new Error("boom from a promise"))',
+    ],
+  ] as const) {
+    test(`records ${kind} as fatal`, async ({ page }) => {
+      await page.goto(backend.url);
+      await expect(page.getByRole('img', { name: 'Zentha AI' })).toBeVisible();
+      await page.evaluate((code) => {
+        // Runs the snippet as page code, outside any handler of the test.
+        const script = document.createElement('script');
+        script.textContent = code;
+        document.body.append(script);
+      }, raise);
+
+      await expect
+        .poll(() =>
+          backend.db
+            .prepare('SELECT fatal FROM crash_reports WHERE message LIKE ?')
+            .all(`%${message}%`),
+        )
+        .toEqual([{ fatal: 1 }]);
+    });
+  }
+});
