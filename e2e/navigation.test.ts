@@ -1,0 +1,120 @@
+import { expect, test, type Page } from '@playwright/test';
+import { startTestBackend, type TestBackend } from '../server/src/testing/testServer.ts';
+import { LoginPage } from './pages/loginPage.ts';
+import { NavBar, type TabName } from './pages/navBar.ts';
+import { OnboardingPage } from './pages/onboardingPage.ts';
+import { expectScreen } from './pages/screens.ts';
+
+let backend: TestBackend;
+test.beforeAll(async () => {
+  backend = await startTestBackend();
+});
+test.afterAll(async () => {
+  await backend.close();
+});
+
+async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(`${backend.url}/login`);
+  await new LoginPage(page).signInAs({ email, name: 'Nav Tester' });
+  await expect(page).toHaveURL(/\/zenthaMain$/);
+}
+
+test.describe('signed in', () => {
+  test.beforeEach(async ({ page }, info) => {
+    await signIn(page, `nav-${info.parallelIndex}-${info.repeatEachIndex}@example.com`);
+  });
+
+  test('the four tabs switch the screen under one bar', async ({ page }) => {
+    const navBar = new NavBar(page);
+    for (const name of ['Home', 'Chats', 'Image', 'Profile'] as const) {
+      await expect(navBar.tab(name)).toBeVisible();
+    }
+    const screens: [TabName, string][] = [
+      ['Chats', 'Chats'],
+      ['Image', 'Image Generation'],
+      ['Profile', 'Profile'],
+      ['Home', 'Zentha AI'],
+    ];
+    for (const [tab, title] of screens) {
+      await navBar.open(tab);
+      await expectScreen(page, title);
+    }
+    await expect(page).toHaveURL(/\/zenthaMain$/);
+  });
+
+  const tabRoutes: [string, TabName][] = [
+    ['/allChats', 'Chats'],
+    ['/zenthaImage', 'Image'],
+    ['/myProfile', 'Profile'],
+    ['/zenthaMain', 'Home'],
+  ];
+  test('each tab route opens the tab host on its tab', async ({ page }) => {
+    for (const [path, tab] of tabRoutes) {
+      await test.step(path, async () => {
+        await page.goto(`${backend.url}${path}`);
+        await expect(page).toHaveURL((url) => url.pathname === path);
+        await new NavBar(page).expectSelected(tab);
+      });
+    }
+  });
+
+  const screenRoutes: [string, string][] = [
+    ['/zzZenthaChatQuick', 'Quick Chat'],
+    ['/termsOfService', 'Terms of Service'],
+    ['/privacyPolicy', 'Privacy Policy'],
+    ['/debugWeb?openAiUser=u1', 'Debug Web'],
+    ['/onboarding', 'Onboarding'],
+    ['/login', 'Login'],
+    ['/appUpdate', 'App Update'],
+    ['/initialPageUnused', 'Welcome'],
+    ['/debugMobile?chatRef=c1', 'Debug'],
+    ['/zenthaQuery', 'Quick Question'],
+    ['/zenthaChat?chatRef=c1', 'Chat'],
+    ['/zenthaMain?from=link', 'Zentha AI'],
+  ];
+  test('every other route shows its screen without the tab bar', async ({ page }) => {
+    for (const [location, title] of screenRoutes) {
+      await test.step(location, async () => {
+        await page.goto(`${backend.url}${location}`);
+        await expectScreen(page, title);
+        await expect(page).toHaveURL(`${backend.url}${location}`);
+        await expect(new NavBar(page).bar).toBeHidden();
+      });
+    }
+  });
+
+  test('a location that matches no route shows the tab host', async ({ page }) => {
+    await page.goto(`${backend.url}/no/such/screen`);
+    await new NavBar(page).expectSelected('Home');
+  });
+
+  test('signing in again from onboarding leads to the chat list', async ({ page }) => {
+    await page.goto(`${backend.url}/onboarding`);
+    await new OnboardingPage(page).skip();
+    await expect(page).toHaveURL(/\/allChats$/);
+    await new NavBar(page).expectSelected('Chats');
+  });
+});
+
+test.describe('signed out', () => {
+  test('a location that matches no route shows onboarding', async ({ page }) => {
+    await page.goto(`${backend.url}/no/such/screen`);
+    await new OnboardingPage(page).expectShown('/no/such/screen');
+  });
+
+  test('routes that need sign-in redirect to onboarding', async ({ page }) => {
+    for (const location of ['/zenthaMain', '/privacyPolicy', '/debugMobile?chatRef=c1']) {
+      await test.step(location, async () => {
+        await page.goto(`${backend.url}${location}`);
+        await new OnboardingPage(page).expectShown();
+      });
+    }
+  });
+
+  test('the splash covers the first second', async ({ page }) => {
+    await page.goto(`${backend.url}/login`);
+    await expect(page.getByTestId('splash')).toBeVisible();
+    await new LoginPage(page).expectShown();
+    await expect(page.getByTestId('splash')).toBeHidden();
+  });
+});

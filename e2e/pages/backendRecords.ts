@@ -1,0 +1,32 @@
+// What a journey reads back from the real local backend: stored documents and logged events.
+import type { TestBackend } from '../../server/src/testing/testServer.ts';
+import { createTelemetryStore } from '../../server/src/telemetry/telemetryStore.ts';
+
+export interface StoredUser {
+  path: string;
+  data: Record<string, unknown>;
+}
+
+/** The users documents whose "email" is `email`. */
+export function usersWithEmail(backend: TestBackend, email: string): StoredUser[] {
+  return backend.store
+    .query({
+      source: { collection: 'users' },
+      filters: [{ field: 'email', op: '==', value: email }],
+    })
+    .map((doc) => ({ path: doc.path, data: doc.data as Record<string, unknown> }));
+}
+
+/** Every users document, for checking that nothing else was written. */
+export function allUsers(backend: TestBackend): StoredUser[] {
+  return backend.store
+    .query({ source: { collection: 'users' } })
+    .map((doc) => ({ path: doc.path, data: doc.data as Record<string, unknown> }));
+}
+
+/** Names of the analytics events the server received, oldest first. */
+export function eventNames(backend: TestBackend): string[] {
+  return createTelemetryStore(backend.db)
+    .latestEvents(10_000)
+    .map((event) => event.name);
+}
