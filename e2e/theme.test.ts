@@ -83,3 +83,14 @@ test('the stored choice survives reloads until it is removed', async ({ page }) 
   );
   expect(errors).toEqual([]);
 });
+
+test('with no stored choice the app follows a change of the device setting', async ({ page }) => {
+  await page.emulateMedia({ colorScheme: 'light' });
+  await page.goto(backend.url);
+  await expect(page.locator('body')).toHaveCSS('background-color', LIGHT_BACKGROUND);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  // The switch fades over 200 ms; the assertion waits for the end colour.
+  await expect(page.locator('body')).toHaveCSS('background-color', DARK_BACKGROUND);
+  await expect(page.locator('body')).toHaveCSS('transition-duration', /^0\.2s/);
+  await expect(page.locator('body')).toHaveCSS('transition-timing-function', /^linear/);
+});
