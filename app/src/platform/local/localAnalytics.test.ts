@@ -1,0 +1,92 @@
+// @vitest-environment node
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer';
+import { createTelemetryStore } from '../../../../server/src/telemetry/telemetryStore';
+import { createLocalAnalytics, FLUSH_DELAY_MS } from './localAnalytics';
+import { createLocalCrashReporting } from './localCrashReporting';
+import type { LocalSession } from './session';
+
+let backend: TestBackend;
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+afterAll(() => backend.close());
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+/** A session signed in as `uid`, or signed out. */
+function session(uid: string | null): LocalSession {
+  return {
+    baseUrl: backend.url,
+    getIdToken: async () => (uid ? backend.tokens.issue(uid) : null),
+    onTokenChange: () => () => {},
+  };
+}
+
+const stored = () => createTelemetryStore(backend.db);
+
+describe('local analytics', () => {
+  it('sends queued events together once the short delay has passed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const sent = vi.spyOn(globalThis, 'fetch');
+    const analytics = createLocalAnalytics(session('u-batch'), new EventTarget());
+    analytics.logEvent('batch_one', { user: 'u-batch' });
+    analytics.logEvent('batch_two', { n: 2, user: 'u-batch' });
+    expect(sent).not.toHaveBeenCalled();
+
+    vi.advanceTimersByTime(FLUSH_DELAY_MS);
+    await vi.waitFor(() => expect(sent).toHaveBeenCalledOnce());
+    await sent.mock.results[0]?.value;
+    expect(stored().latestEvents(2)).toMatchObject([
+      { name: 'batch_one', params: { user: 'u-batch' }, uid: 'u-batch' },
+      { name: 'batch_two', params: { n: 2, user: 'u-batch' }, uid: 'u-batch' },
+    ]);
+  });
+
+  it('sends at once when the page is hidden, signed out without a uid', async () => {
+    const page = new EventTarget();
+    const analytics = createLocalAnalytics(session(null), page);
+    analytics.logEvent('before_sign_in', { user: 'unset' });
+    page.dispatchEvent(new Event('pagehide'));
+    await vi.waitFor(() => expect(stored().latestEvents(1)[0]?.name).toBe('before_sign_in'));
+    expect(stored().latestEvents(1)[0]?.uid).toBeNull();
+  });
+
+  it('drops an event the sink would refuse, keeping the rest of the batch', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const analytics = createLocalAnalytics(session(null), new EventTarget());
+    analytics.logEvent('x'.repeat(41), { user: 'unset' });
+    analytics.logEvent('kept_event', { user: 'unset' });
+    await analytics.flush();
+    expect(stored().latestEvents(1)[0]?.name).toBe('kept_event');
+    expect(log).toHaveBeenCalledWith(
+      expect.stringContaining(`Analytics event ${'x'.repeat(41)} dropped`),
+    );
+  });
+
+  it('never throws when the server cannot be reached', async () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const analytics = createLocalAnalytics(
+      { ...session(null), baseUrl: 'http://127.0.0.1:9' },
+      new EventTarget(),
+    );
+    analytics.logEvent('lost_event', { user: 'unset' });
+    await expect(analytics.flush()).resolves.toBeUndefined();
+    expect(log).toHaveBeenCalledWith(expect.stringContaining('1 analytics events not sent'));
+  });
+});
+
+describe('local crash reporting', () => {
+  it('stores a fatal report with its stack under the signed-in uid', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const crashes = createLocalCrashReporting(session('u-crash'));
+    crashes.recordError(new TypeError('x is undefined'), { fatal: true, context: 'render' });
+    await crashes.settled();
+    expect(stored().latestCrashes(1)).toMatchObject([
+      { message: 'TypeError: x is undefined', fatal: true, context: 'render', uid: 'u-crash' },
+    ]);
+    expect(stored().latestCrashes(1)[0]?.stack).toContain('TypeError');
+  });
+});
