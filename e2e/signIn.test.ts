@@ -45,6 +45,8 @@ test('first sign-in creates the user without a phone number; the next one writes
 
   await expect(page).toHaveURL(/\/zenthaMain$/);
   await new NavBar(page).expectSelected('Home');
+  // The home screen comes up from the bottom after sign-in.
+  await expect(page.locator('[data-transition="bottomToTop"]')).toBeAttached();
   await expect.poll(() => usersWithEmail(backend, ada.email)).toHaveLength(1);
   const [user] = usersWithEmail(backend, ada.email);
   expect(user!.data).toMatchObject({ email: ada.email, display_name: ada.name });

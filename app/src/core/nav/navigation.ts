@@ -1,8 +1,9 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { useNavigate } from 'react-router';
+import { useLocation, useNavigate } from 'react-router';
 import type { AppStateNotifier } from './appStateNotifier';
 import { extraState } from './extraStore';
 import { routeLocation, type RouteName } from './routeTable';
+import { playExit } from './TransitionPage';
 import { withoutNulls } from './withoutNulls';
 
 /** Query parameters in their text forms (`serializeParam`); missing values are dropped. */
@@ -62,6 +63,7 @@ function mayNavigateAfterAuth(notifier: AppStateNotifier, mounted: boolean): boo
 export function useNav(): Nav {
   const navigate = useNavigate();
   const notifier = useAppStateNotifier();
+  const visitKey = useLocation().key;
   return useMemo(() => {
     const go = (name: RouteName, options: NavOptions | undefined, replace: boolean) => {
       void navigate(target(name, options?.queryParameters), {
@@ -78,7 +80,9 @@ export function useNav(): Nav {
       goNamed: (name, options) => go(name, options, true),
       pop: () => {
         const index = (window.history.state as { idx?: unknown } | null)?.idx;
-        if (typeof index === 'number' && index > 0) void navigate(-1);
+        if (typeof index !== 'number' || index === 0) return;
+        // The page leaves with the transition it came in with, then the one below shows.
+        void playExit(visitKey).then(() => navigate(-1));
       },
       pushNamedAuth: (name, mounted, queryParameters, extra) => {
         if (mayNavigateAfterAuth(notifier, mounted)) go(name, { queryParameters, extra }, false);
@@ -89,7 +93,7 @@ export function useNav(): Nav {
       prepareAuthEvent: () => notifier.prepareAuthEvent(),
       clearRedirectLocation: () => notifier.clearRedirectLocation(),
     } satisfies Nav;
-  }, [navigate, notifier]);
+  }, [navigate, notifier, visitKey]);
 }
 
 /** A function telling whether the calling component is still mounted. */

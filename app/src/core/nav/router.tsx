@@ -53,7 +53,7 @@ function FFPage(props: { route: FFRoute; notifier: AppStateNotifier; wrapPage: P
   );
   if (notifier.loading) return <SplashScreen />;
   return (
-    <TransitionPage key={location.key} info={params.transitionInfo}>
+    <TransitionPage key={location.key} visitKey={location.key} info={params.transitionInfo}>
       {wrapPage(route.builder({ appState: notifier }, params))}
     </TransitionPage>
   );
@@ -69,7 +69,11 @@ function ErrorPage(props: { notifier: AppStateNotifier; wrapPage: PageWrapper })
       {notifier.loading ? (
         <SplashScreen />
       ) : (
-        <TransitionPage key={location.key} info={new FFParameters({}, {}).transitionInfo}>
+        <TransitionPage
+          key={location.key}
+          visitKey={location.key}
+          info={new FFParameters({}, {}).transitionInfo}
+        >
           {wrapPage(buildInitialize({ appState: notifier }))}
         </TransitionPage>
       )}
