@@ -54,6 +54,24 @@ describe('local analytics', () => {
     expect(stored().latestEvents(1)[0]?.uid).toBeNull();
   });
 
+  it('keeps events logged before a sign-in apart from those logged after it', async () => {
+    let uid: string | null = null;
+    const analytics = createLocalAnalytics(
+      { ...session(null), getIdToken: async () => (uid ? backend.tokens.issue(uid) : null) },
+      new EventTarget(),
+    );
+    analytics.logEvent('logged_signed_out', { user: 'unset' });
+    uid = 'u-later';
+    analytics.logEvent('logged_signed_in', { user: 'u-later' });
+    await analytics.flush();
+    const byName = Object.fromEntries(
+      stored()
+        .latestEvents(2)
+        .map((e) => [e.name, e.uid]),
+    );
+    expect(byName).toEqual({ logged_signed_out: null, logged_signed_in: 'u-later' });
+  });
+
   it('drops an event the sink would refuse, keeping the rest of the batch', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const analytics = createLocalAnalytics(session(null), new EventTarget());

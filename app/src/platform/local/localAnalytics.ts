@@ -18,7 +18,11 @@ interface QueuedEvent {
   name: string;
   params: AnalyticsParams;
   time: number;
+  /** The token of whoever was signed in when the event was logged. */
+  token: Promise<string | null>;
 }
+
+type SentEvent = Omit<QueuedEvent, 'token'>;
 
 export interface LocalAnalytics extends Analytics {
   /** Sends everything queued now. */
@@ -32,20 +36,36 @@ export function createLocalAnalytics(
   const queue: QueuedEvent[] = [];
   let timer: ReturnType<typeof setTimeout> | undefined;
 
-  async function send(batch: QueuedEvent[]): Promise<void> {
+  async function send(token: string | null, batch: SentEvent[]): Promise<void> {
     try {
-      await postTelemetry(session, '/api/telemetry/events', { events: batch });
+      await postTelemetry(session, '/api/telemetry/events', { events: batch }, token);
     } catch (error) {
       console.log(`${batch.length} analytics events not sent: ${String(error)}`);
     }
   }
 
+  /** One batch per signed-in user, so events logged before a sign-in stay without a uid. */
+  async function sendAll(events: QueuedEvent[]): Promise<void> {
+    const byToken = new Map<string | null, SentEvent[]>();
+    for (const { token, ...event } of events) {
+      const key = await token.catch(() => null);
+      const batch = byToken.get(key);
+      if (batch) batch.push(event);
+      else byToken.set(key, [event]);
+    }
+    const sends: Promise<void>[] = [];
+    for (const [token, batch] of byToken) {
+      for (let at = 0; at < batch.length; at += MAX_BATCH) {
+        sends.push(send(token, batch.slice(at, at + MAX_BATCH)));
+      }
+    }
+    await Promise.all(sends);
+  }
+
   function flush(): Promise<void> {
     clearTimeout(timer);
     timer = undefined;
-    const batches: QueuedEvent[][] = [];
-    while (queue.length > 0) batches.push(queue.splice(0, MAX_BATCH));
-    return Promise.all(batches.map(send)).then(() => undefined);
+    return sendAll(queue.splice(0));
   }
 
   const onHidden = () => {
@@ -61,7 +81,10 @@ export function createLocalAnalytics(
         console.log(`Analytics event ${name} dropped: ${z.prettifyError(event.error)}`);
         return;
       }
-      queue.push({ ...event.data, time: Date.now() });
+      const token = session.getIdToken();
+      // Read later, at the flush; a failure then means no uid, never an unhandled rejection.
+      token.catch(() => null);
+      queue.push({ ...event.data, time: Date.now(), token });
       timer ??= setTimeout(() => void flush(), FLUSH_DELAY_MS);
     },
     flush,

@@ -27,9 +27,10 @@ export function createLocalCrashReporting(session: LocalSession): LocalCrashRepo
       console.log(
         `Crash recorded (${fatal ? 'fatal' : 'non-fatal'}, user "${userIdentifier}"): ${report.message}`,
       );
-      const sent = postTelemetry(session, '/api/telemetry/crashes', report).catch(
-        (failure: unknown) => console.log(`Crash report not sent: ${String(failure)}`),
-      );
+      const sent = session
+        .getIdToken()
+        .then((token) => postTelemetry(session, '/api/telemetry/crashes', report, token))
+        .catch((failure: unknown) => console.log(`Crash report not sent: ${String(failure)}`));
       pending = pending.then(() => sent);
     },
     setUserIdentifier(uid) {
