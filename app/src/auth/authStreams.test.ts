@@ -1,11 +1,11 @@
 import { map, Subject, type Observable } from 'rxjs';
 import { TestScheduler } from 'rxjs/testing';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installPlatform, resetPlatform } from '../platform';
 import type { AuthAccount, Authentication } from '../platform/authentication';
 import type { CrashReporting } from '../platform/crashReporting';
 import { account } from './authFixtures';
-import { zenthaKnowledgeBotFirebaseUserStream } from './authStreams';
+import { jwtTokenStream, zenthaKnowledgeBotFirebaseUserStream } from './authStreams';
 import { currentUserReference, currentUserUid, setCurrentUser } from './authUser';
 
 /** The authentication service's sign-in state changes, driven by each test. */
@@ -73,5 +73,26 @@ describe('zenthaKnowledgeBotFirebaseUserStream', () => {
     expect(currentUserReference()).toBeNull();
     expect(crashUserIds).toEqual(['ada', '']);
     subscription.unsubscribe();
+  });
+});
+
+describe('jwtTokenStream', () => {
+  it('delivers the current ID token on each token change, null when signed out, to every listener', async () => {
+    const service = new Subject<AuthAccount | null>();
+    installPlatform({ auth: fakeAuth(service), crashes });
+    const first: (string | null)[] = [];
+    const second: (string | null)[] = [];
+    const subscriptions = [
+      jwtTokenStream.subscribe((t) => first.push(t)),
+      jwtTokenStream.subscribe((t) => second.push(t)),
+    ];
+    let refreshed = 0;
+    service.next(account({ getIdToken: async () => `token-${++refreshed}` }));
+    service.next(null);
+    await vi.waitFor(() => expect(first).toHaveLength(2));
+
+    expect(first).toEqual(['token-1', null]);
+    expect(second).toEqual(first);
+    for (const s of subscriptions) s.unsubscribe();
   });
 });
