@@ -108,12 +108,15 @@ export const StoreClientMessageSchema = z.discriminatedUnion('type', [
 ]);
 export type StoreClientMessage = z.infer<typeof StoreClientMessageSchema>;
 
-/** Messages the server sends. Snapshots carry `docs` (a query) or `doc` (one document). */
+/**
+ * Messages the server sends. A snapshot carries `docs` (a query) or `doc` (one document)
+ * and names every listener of this connection it is for.
+ */
 export const ServerMessageSchema = z.discriminatedUnion('type', [
   z.object({ type: z.literal('ready'), uid: z.string() }),
   z.object({
     type: z.literal('snapshot'),
-    id: ListenerIdSchema,
+    ids: z.array(ListenerIdSchema).min(1),
     docs: z.array(WireDocumentSchema).optional(),
     doc: WireDocumentSchema.optional(),
   }),

@@ -48,6 +48,13 @@ export interface StoreEngine {
   /** Deletes the document (its subcollections stay); deleting a missing document is fine. */
   delete(path: string, guard?: WriteGuard): void;
   query(spec: QuerySpecInput): StoredDocument[];
+  /**
+   * The query's result as a JSON array of wire documents, built from the stored text without
+   * re-encoding; live listeners send it as it is.
+   */
+  queryJson(spec: QuerySpecInput): string;
+  /** One document as a JSON wire document (existing or not), built like `queryJson`. */
+  getJson(path: string): string;
   /** Listens to every committed change; returns the unsubscribe. */
   onCommit(listener: (change: StoreChange) => void): () => void;
   close(): void;
@@ -112,6 +119,36 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
   );
   const remove = db.prepare('DELETE FROM store_documents WHERE path = ?');
   const listeners = new Set<(change: StoreChange) => void>();
+
+  // Parsed and checked documents by path, reused while the stored text is unchanged. Only
+  // the JSON builders read them, so nobody can change a cached document.
+  const checked = new Map<string, { json: string; doc: StoredDocument }>();
+  const MAX_CACHED = 50_000;
+
+  function decodeCached(row: Row): StoredDocument | undefined {
+    const hit = checked.get(row.path);
+    if (hit && hit.json === row.data) return hit.doc;
+    const doc = decode(row);
+    if (!doc) return undefined;
+    if (checked.size >= MAX_CACHED) checked.clear();
+    checked.set(row.path, { json: row.data, doc });
+    return doc;
+  }
+
+  const wireJson = (path: string, data: string) =>
+    `{"path":${JSON.stringify(path)},"exists":true,"data":${data}}`;
+
+  function candidates(spec: QuerySpec): Row[] {
+    return 'collection' in spec.source
+      ? selectByParent.all(spec.source.collection)
+      : selectByGroup.all(spec.source.group);
+  }
+
+  function parseSpec(input: QuerySpecInput): QuerySpec {
+    const parsed = QuerySpecSchema.safeParse(input);
+    if (!parsed.success) throw invalid(parsed.error.issues[0]?.message ?? 'invalid query');
+    return parsed.data;
+  }
 
   function decode(row: Row): StoredDocument | undefined {
     let json: unknown;
@@ -214,15 +251,27 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
       commit(path, () => undefined, guard);
     },
     query(input) {
-      const parsed = QuerySpecSchema.safeParse(input);
-      if (!parsed.success) throw invalid(parsed.error.issues[0]?.message ?? 'invalid query');
-      const spec: QuerySpec = parsed.data;
-      const rows =
-        'collection' in spec.source
-          ? selectByParent.all(spec.source.collection)
-          : selectByGroup.all(spec.source.group);
-      const docs = rows.map(decode).filter((d): d is StoredDocument => d !== undefined);
+      const spec = parseSpec(input);
+      const docs = candidates(spec)
+        .map(decode)
+        .filter((d): d is StoredDocument => d !== undefined);
       return runQuery(docs, spec);
+    },
+    queryJson(input) {
+      const spec = parseSpec(input);
+      const texts = new Map<StoredDocument, string>();
+      for (const row of candidates(spec)) {
+        const doc = decodeCached(row);
+        if (doc) texts.set(doc, row.data);
+      }
+      const hits = runQuery([...texts.keys()], spec);
+      return `[${hits.map((d) => wireJson(d.path, texts.get(d)!)).join(',')}]`;
+    },
+    getJson(path) {
+      checkPath(path);
+      const row = selectDoc.get(path);
+      const doc = row && decodeCached(row);
+      return doc ? wireJson(path, row.data) : JSON.stringify({ path, exists: false });
     },
     onCommit(listener) {
       listeners.add(listener);

@@ -1,12 +1,12 @@
 // Live listeners. Listeners of the same query (or document) share one group, so a change is
-// read and encoded once per group and only the listener id differs between the messages.
+// read and encoded once per group, and each connection gets one message naming all of its
+// listeners of that group.
 // After each commit only the groups whose source holds the changed document, and whose
 // filters the old or the new version passes, are re-run; unchanged results send nothing.
 import {
   splitDocumentPath,
   type QuerySpec,
   type StoreErrorCodeWire,
-  type WireDocument,
 } from '../protocol/index.ts';
 import type { StoreChange, StoreEngine } from './engine.ts';
 import { StoreFailure } from './failure.ts';
@@ -25,8 +25,6 @@ export type ListenTarget = { doc: string } | { query: QuerySpec };
 interface Listener {
   sink: ListenerSink;
   id: string;
-  /** The listener id, JSON-encoded once. */
-  idJson: string;
   group: Group;
 }
 
@@ -55,7 +53,7 @@ const sourceKeyOf = (target: ListenTarget): string => {
   return 'collection' in source ? `c:${source.collection}` : `g:${source.group}`;
 };
 
-const snapshotPrefix = '{"type":"snapshot","id":';
+const snapshotPrefix = '{"type":"snapshot","ids":';
 
 /** An error message for one listener. */
 export function errorMessage(id: string | undefined, code: StoreErrorCodeWire, message: string) {
@@ -72,17 +70,8 @@ export function createLiveQueries(
 
   function compute(group: Group): string {
     const { target } = group;
-    if ('doc' in target) {
-      const doc = engine.get(target.doc);
-      const wire: WireDocument = doc
-        ? { path: doc.path, exists: true, data: doc.data }
-        : { path: target.doc, exists: false };
-      return `,"doc":${JSON.stringify(wire)}}`;
-    }
-    const docs = engine
-      .query(target.query)
-      .map((d): WireDocument => ({ path: d.path, exists: true, data: d.data }));
-    return `,"docs":${JSON.stringify(docs)}}`;
+    if ('doc' in target) return `,"doc":${engine.getJson(target.doc)}}`;
+    return `,"docs":${engine.queryJson(target.query)}}`;
   }
 
   /** Throws when the listener's caller may no longer see its target. */
@@ -91,8 +80,8 @@ export function createLiveQueries(
     else checkRead(uid, target.doc, engine.get(target.doc)?.data, lookup);
   }
 
-  function send(listener: Listener, tail: string): void {
-    listener.sink.send(snapshotPrefix + listener.idJson + tail);
+  function send(sink: ListenerSink, ids: string[], tail: string): void {
+    sink.send(snapshotPrefix + JSON.stringify(ids) + tail);
   }
 
   function drop(listener: Listener, error: unknown): void {
@@ -125,7 +114,13 @@ export function createLiveQueries(
     const tail = compute(group);
     if (tail === group.lastJson) return;
     group.lastJson = tail;
-    for (const listener of group.listeners) send(listener, tail);
+    const bySink = new Map<ListenerSink, string[]>();
+    for (const { sink, id } of group.listeners) {
+      const ids = bySink.get(sink);
+      if (ids) ids.push(id);
+      else bySink.set(sink, [id]);
+    }
+    for (const [sink, ids] of bySink) send(sink, ids, tail);
   }
 
   function touches(group: Group, change: Extract<StoreChange, { kind: 'document' }>): boolean {
@@ -182,9 +177,9 @@ export function createLiveQueries(
         peers.add(group);
       }
       group.lastJson ??= compute(group);
-      const listener: Listener = { sink, id, idJson: JSON.stringify(id), group };
+      const listener: Listener = { sink, id, group };
       group.listeners.add(listener);
-      send(listener, group.lastJson);
+      send(sink, [id], group.lastJson);
       return listener;
     },
     stop,

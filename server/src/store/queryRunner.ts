@@ -25,16 +25,19 @@ export function matchesQuery(data: WireData, spec: QuerySpec): boolean {
 
 /** The query's result among `candidates` (documents of its source). */
 export function runQuery(candidates: StoredDocument[], spec: QuerySpec): StoredDocument[] {
-  const hits = candidates.filter((doc) => matchesQuery(doc.data, spec));
+  const hits = candidates
+    .filter((doc) => matchesQuery(doc.data, spec))
+    .map((doc) => ({ doc, keys: spec.orderBy.map((o) => fieldValue(doc.data, o.field)!) }));
   const last = spec.orderBy[spec.orderBy.length - 1];
   // Ties break on the document path, in the direction of the last ordering.
   const pathSign = last?.direction === 'desc' ? -1 : 1;
   hits.sort((a, b) => {
-    for (const o of spec.orderBy) {
-      const c = compareValues(fieldValue(a.data, o.field)!, fieldValue(b.data, o.field)!);
-      if (c !== 0) return o.direction === 'desc' ? -c : c;
+    for (let i = 0; i < a.keys.length; i++) {
+      const c = compareValues(a.keys[i]!, b.keys[i]!);
+      if (c !== 0) return spec.orderBy[i]!.direction === 'desc' ? -c : c;
     }
-    return pathSign * comparePaths(a.path, b.path);
+    return pathSign * comparePaths(a.doc.path, b.doc.path);
   });
-  return spec.limit === undefined ? hits : hits.slice(0, spec.limit);
+  const sorted = hits.map((hit) => hit.doc);
+  return spec.limit === undefined ? sorted : sorted.slice(0, spec.limit);
 }

@@ -194,7 +194,7 @@ describe('socket messages the store refuses', () => {
     const [ready, error, snapshot] = await socket.received(3);
     expect(ready).toEqual({ type: 'ready', uid: 'u1' });
     expect(error).toMatchObject({ type: 'error', ...expected });
-    expect(snapshot).toMatchObject({ type: 'snapshot', id: 'after', doc: { exists: true } });
+    expect(snapshot).toMatchObject({ type: 'snapshot', ids: ['after'], doc: { exists: true } });
     socket.ws.close();
   });
 

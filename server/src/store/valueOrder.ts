@@ -36,15 +36,18 @@ function mapEntries(value: { [key: string]: WireValue }): [string, WireValue][] 
 const sign = (n: number) => (n < 0 ? -1 : n > 0 ? 1 : 0);
 const compareStrings = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-/** Compares "/"-joined paths segment by segment. */
+/** Compares "/"-joined paths segment by segment, as if "/" sorted before every character. */
 export function comparePaths(a: string, b: string): number {
-  const sa = a.split('/');
-  const sb = b.split('/');
-  for (let i = 0; i < Math.min(sa.length, sb.length); i++) {
-    const c = compareStrings(sa[i]!, sb[i]!);
-    if (c !== 0) return c;
+  const length = Math.min(a.length, b.length);
+  for (let i = 0; i < length; i++) {
+    const ca = a.charCodeAt(i);
+    const cb = b.charCodeAt(i);
+    if (ca === cb) continue;
+    if (ca === 47) return -1;
+    if (cb === 47) return 1;
+    return ca < cb ? -1 : 1;
   }
-  return sign(sa.length - sb.length);
+  return sign(a.length - b.length);
 }
 
 /** -1, 0 or 1. */

@@ -77,7 +77,7 @@ export function createStoreConnection(
       return;
     }
     if (message.type === 'snapshot') {
-      entries.get(message.id)?.onSnapshot(message);
+      for (const id of message.ids) entries.get(id)?.onSnapshot(message);
       return;
     }
     if (message.id === undefined) {
