@@ -1,6 +1,9 @@
 // `npm run bench`: runs every benchmark in turn and prints its figures.
-export {};
-const benchmarks: { name: string; run: () => Promise<void> }[] = [];
+import { runLiveQueryBench } from './liveQuery.ts';
+
+const benchmarks: { name: string; run: () => Promise<void> }[] = [
+  { name: 'live query fan-out', run: runLiveQueryBench },
+];
 
 for (const { name, run } of benchmarks) {
   console.log(`\n== ${name} ==`);
