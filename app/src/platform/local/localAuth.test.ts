@@ -1,10 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer';
 import { AuthServiceError, type AuthAccount } from '../authentication';
 import type { SecureStore } from '../secureStore';
 import {
   createLocalAuth,
+  REFRESH_MARGIN_MS,
   REFRESH_TOKEN_KEY,
   type AccountChoice,
   type ChooseAccount,
@@ -15,6 +16,9 @@ beforeAll(async () => {
   backend = await startTestBackend();
 });
 afterAll(() => backend.close());
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 function memorySecureStore(): SecureStore & { values: Map<string, string> } {
   const values = new Map<string, string>();
@@ -109,6 +113,24 @@ describe('local authentication', () => {
     const token = await credential!.user.getIdToken(true);
     expect(backend.tokens.verify(token)?.uid).toBe(credential!.user.uid);
     expect(changes - before).toBe(2);
+  });
+
+  it('renews the ID token before its hour runs out', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const auth = adapter(memorySecureStore(), picks({ email: 'renew@example.com' }));
+    await auth.signInWithGoogle();
+    const renewed = new Promise<void>((resolve) => auth.onTokenChange(resolve));
+    const fetches = vi.spyOn(globalThis, 'fetch');
+    const refreshCalls = () =>
+      fetches.mock.calls.filter(([url]) => String(url).endsWith('/api/auth/refresh')).length;
+
+    vi.advanceTimersByTime(3600_000 - REFRESH_MARGIN_MS - 1);
+    expect(refreshCalls()).toBe(0);
+    vi.advanceTimersByTime(1);
+    expect(refreshCalls()).toBe(1);
+    await renewed;
+    expect(auth.currentAccount?.email).toBe('renew@example.com');
+    fetches.mockRestore();
   });
 
   it('gives null and stores nothing when the chooser is cancelled', async () => {

@@ -149,12 +149,10 @@ export function createLocalAuth({
     };
   }
 
-  function schedule(expiresAt: number): void {
+  /** Renews the token `lifetimeMs` from now, less the margin. */
+  function schedule(lifetimeMs: number): void {
     clearTimeout(refreshTimer);
-    refreshTimer = setTimeout(
-      () => void refresh(),
-      Math.max(0, expiresAt - Date.now() - REFRESH_MARGIN_MS),
-    );
+    refreshTimer = setTimeout(() => void refresh(), Math.max(0, lifetimeMs - REFRESH_MARGIN_MS));
   }
 
   function startSession(
@@ -162,12 +160,13 @@ export function createLocalAuth({
     refreshToken: string,
     previous: Session | null,
   ): void {
-    const expiresAt = Date.now() + data.expiresIn * 1000;
+    const lifetimeMs = data.expiresIn * 1000;
+    const expiresAt = Date.now() + lifetimeMs;
     // The same account keeps its account object across token refreshes.
     const account =
       previous?.account.uid === data.account.uid ? previous.account : toAccount(data.account);
     session = { account, idToken: data.idToken, expiresAt, refreshToken };
-    schedule(expiresAt);
+    schedule(lifetimeMs);
   }
 
   async function endSession(): Promise<void> {
