@@ -4,9 +4,17 @@ import { openDatabase } from '../db.ts';
 import { createTelemetryStore } from '../telemetry/telemetryStore.ts';
 import { limitFromArgs } from './listArgs.ts';
 
+let limit: number;
+try {
+  limit = limitFromArgs(process.argv.slice(2));
+} catch (error) {
+  console.log(error instanceof Error ? error.message : String(error));
+  process.exit(2);
+}
+
 const db = openDatabase(loadConfig().dataDir);
 try {
-  const crashes = createTelemetryStore(db).latestCrashes(limitFromArgs(process.argv.slice(2)));
+  const crashes = createTelemetryStore(db).latestCrashes(limit);
   if (crashes.length === 0) console.log('No crash reports yet.');
   for (const c of crashes) {
     const who = c.uid ? `uid=${c.uid}` : 'signed out';
