@@ -108,13 +108,22 @@ describe('HTTP requests the store refuses', () => {
   });
 
   it.each([
-    ['no Authorization header', ''],
-    ['a forged token', 'Bearer abc.def'],
-    ['an expired token', 'expired'],
-  ])('answers 401 to %s', async (_name, auth) => {
+    ['get', 'no Authorization header', ''],
+    ['query', 'a forged token', 'Bearer abc.def'],
+    ['set', 'an expired token', 'expired'],
+    ['delete', 'no Authorization header', ''],
+  ])('answers 401 to a %s with %s', async (operation, _name, auth) => {
     const header = auth === 'expired' ? `Bearer ${backend.tokens.issue('u1', -1)}` : auth;
-    const answer = await post('get', { path: own }, header);
+    const bodies: Record<string, unknown> = {
+      get: { path: own },
+      query: { query: { source: { collection: 'content' } } },
+      set: { path: own, data: { uid: 'u1' } },
+      delete: { path: own },
+    };
+    const stored = backend.store.get(own);
+    const answer = await post(operation, bodies[operation], header);
     expect(answer).toMatchObject({ status: 401, body: { error: { code: 'unauthenticated' } } });
+    expect(backend.store.get(own)).toEqual(stored);
   });
 });
 

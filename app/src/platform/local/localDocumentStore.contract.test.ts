@@ -424,6 +424,25 @@ describe('access rules', () => {
       (s) => s.setDoc(content.doc('privacy'), { contentName: 'x' }),
     ],
     [
+      'signed-out',
+      'creates a chat',
+      'unauthenticated',
+      (s) => s.setDoc(s.newDoc(chats), { users: [] }),
+    ],
+    [
+      'signed-out',
+      'renames a chat',
+      'unauthenticated',
+      (s, c) => s.updateDoc(c, { chat_title: 'x' }),
+    ],
+    ['signed-out', 'deletes a chat', 'unauthenticated', (s, c) => s.deleteDoc(c)],
+    [
+      'signed-out',
+      'lists chat messages',
+      'unauthenticated',
+      (s, c) => s.getDocs(c.collection('chat_messages')),
+    ],
+    [
       'alice',
       'reads an unknown collection',
       'permission-denied',
