@@ -1,8 +1,10 @@
 // `npm run bench`: runs every benchmark in turn and prints its figures.
 import { runLiveQueryBench } from './liveQuery.ts';
+import { runRelayBenchmark } from './relay.ts';
 
 const benchmarks: { name: string; run: () => Promise<void> }[] = [
   { name: 'live query fan-out', run: runLiveQueryBench },
+  { name: 'AI relay added latency', run: runRelayBenchmark },
 ];
 
 for (const { name, run } of benchmarks) {

@@ -8,7 +8,18 @@ export interface RelayAnswer {
   headers: Record<string, string>;
 }
 
-export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+/** The part of a fetch response the relay reads; the global `fetch` answers one. */
+export interface ProviderResponse {
+  status: number;
+  headers: { forEach(callback: (value: string, name: string) => void): void };
+  text(): Promise<string>;
+}
+
+/** A POST as the relay makes it; the global `fetch` is one, hosts may pass a leaner one. */
+export type FetchFunction = (
+  url: string,
+  init: { method: 'POST'; headers: Record<string, string>; body: string; signal: AbortSignal },
+) => Promise<ProviderResponse>;
 
 export interface ProviderClient {
   post(path: string, payload: unknown): Promise<RelayAnswer>;
@@ -34,7 +45,7 @@ export function errorAnswer(
 // Cookies are the provider's business with us, not the app's.
 const HIDDEN_HEADERS = new Set(['set-cookie']);
 
-function plainHeaders(headers: Headers): Record<string, string> {
+function plainHeaders(headers: ProviderResponse['headers']): Record<string, string> {
   const map: Record<string, string> = {};
   headers.forEach((value, name) => {
     if (!HIDDEN_HEADERS.has(name)) map[name] = value;

@@ -6,19 +6,31 @@ export interface RateLimiter {
   take(uid: string): { allowed: true } | { allowed: false; retryAfterSeconds: number };
 }
 
+/** One user's call times, oldest first, from `head` on (earlier slots have expired). */
+interface Window {
+  times: number[];
+  head: number;
+}
+
 export function createRateLimiter(callsPerMinute: number, now: () => number): RateLimiter {
-  const calls = new Map<string, number[]>();
+  const windows = new Map<string, Window>();
   return {
     take(uid) {
       const t = now();
-      const recent = (calls.get(uid) ?? []).filter((at) => at > t - WINDOW_MS);
-      if (recent.length >= callsPerMinute) {
-        calls.set(uid, recent);
-        const retryAfterMs = recent[0]! + WINDOW_MS - t;
+      let window = windows.get(uid);
+      if (!window) windows.set(uid, (window = { times: [], head: 0 }));
+      const { times } = window;
+      while (window.head < times.length && times[window.head]! <= t - WINDOW_MS) window.head++;
+      // Compacting only now and then keeps each call O(1) on average, however busy a user is.
+      if (window.head > 64 && window.head * 2 > times.length) {
+        times.splice(0, window.head);
+        window.head = 0;
+      }
+      if (times.length - window.head >= callsPerMinute) {
+        const retryAfterMs = times[window.head]! + WINDOW_MS - t;
         return { allowed: false, retryAfterSeconds: Math.max(1, Math.ceil(retryAfterMs / 1000)) };
       }
-      recent.push(t);
-      calls.set(uid, recent);
+      times.push(t);
       return { allowed: true };
     },
   };

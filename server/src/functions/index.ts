@@ -19,6 +19,7 @@ import { timestampValue } from '../store/engine.ts';
 import { createLocalImageKeeper, registerAiImageRoute } from './aiImages.ts';
 import { DEMO_PROVIDER_PATH, registerDemoProvider } from './demoProvider.ts';
 import { loadEndUserIdSecret } from './endUserIdSecret.ts';
+import { createHttpClient, type HttpClient } from './httpClient.ts';
 
 /** What tests and benchmarks may replace; everything else comes from the environment. */
 export interface FunctionsModuleOptions {
@@ -72,8 +73,14 @@ function describeProvider(settings: RelaySettings, demo: boolean): string {
 }
 
 export function createFunctionsModule(options: FunctionsModuleOptions = {}): ServerModule {
+  // One module object serves every server of a process (tests start several).
+  const httpClients = new Set<HttpClient>();
   return {
     name: 'functions',
+    close() {
+      for (const client of httpClients) client.close();
+      httpClients.clear();
+    },
     register(ctx) {
       const { app, config, tokens, log } = ctx;
       const demo = !config.env.OPENAI_API_KEY?.trim();
@@ -85,6 +92,11 @@ export function createFunctionsModule(options: FunctionsModuleOptions = {}): Ser
       registerAiImageRoute(app, config.dataDir);
       log(describeProvider(settings, demo));
 
+      const leanFetch = () => {
+        const client = createHttpClient();
+        httpClients.add(client);
+        return client.fetch;
+      };
       // The demo provider's address is known only once the server listens.
       let relay: CallableHandler | undefined;
       const handlers: Record<string, () => CallableHandler> = {
@@ -94,7 +106,7 @@ export function createFunctionsModule(options: FunctionsModuleOptions = {}): Ser
               ? { ...settings, baseUrl: `${ownOrigin(ctx)}${DEMO_PROVIDER_PATH}` }
               : settings,
             imageKeeper: createLocalImageKeeper(config.dataDir, () => ownOrigin(ctx)),
-            fetch: options.fetch,
+            fetch: options.fetch ?? leanFetch(),
             now: options.now,
             log,
           })),

@@ -1,0 +1,169 @@
+// Relay benchmark: GptFourCall requests through the local callable endpoint to a fake provider
+// that answers after 20 ms, against the same requests sent straight to that provider.
+// The provider and the callers run in processes of their own, so the server's process does
+// nothing but relay, as it would in use.
+import { fork, type ChildProcess } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { startFakeOpenAiServer } from '../functions/src/testing/fakeOpenAiServer.ts';
+import { createHttpClient } from '../server/src/functions/httpClient.ts';
+import { startTestBackend } from '../server/src/testing/testServer.ts';
+
+const CALLERS = 50;
+const REQUESTS = 1000;
+// Enough for the JIT to settle on both paths before anything is measured.
+const WARM_UP = 1000;
+const PROVIDER_DELAY_MS = 20;
+const GOAL_P50_MS = 2;
+const GOAL_P99_MS = 10;
+
+const conversation = [
+  { role: 'system', content: 'You are Zentha.' },
+  { role: 'user', content: 'How do I write a cover letter?' },
+  { role: 'assistant', content: 'Start with who you are and why this job.' },
+  { role: 'user', content: 'And then?' },
+];
+
+/** Runs `total` requests with `callers` in flight at a time; answers each one's milliseconds. */
+async function measure(total: number, callers: number, send: () => Promise<void>) {
+  const times: number[] = [];
+  let started = 0;
+  await Promise.all(
+    Array.from({ length: callers }, async () => {
+      while (started < total) {
+        started++;
+        const t0 = performance.now();
+        await send();
+        times.push(performance.now() - t0);
+      }
+    }),
+  );
+  return times.sort((a, b) => a - b);
+}
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
+
+// The callers use the lean client too, so both paths pay the same client costs.
+const client = createHttpClient();
+
+async function post(url: string, body: unknown, headers: Record<string, string> = {}) {
+  const response = await client.fetch(url, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+    signal: new AbortController().signal,
+  });
+  const text = await response.text();
+  if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text.slice(0, 200)}`);
+  return text;
+}
+
+interface LoadOrder {
+  providerUrl: string;
+  relayUrl: string;
+  authorization: string;
+}
+
+interface LoadResult {
+  straight: number[];
+  through: number[];
+}
+
+/** The callers' process: warms both paths up, then measures each. */
+async function runCallers(order: LoadOrder): Promise<LoadResult> {
+  const callable = {
+    data: {
+      callName: 'GptFourCall',
+      variables: { messages: JSON.stringify(conversation), user: 'bench@example.com' },
+    },
+  };
+  const providerRequest = { model: 'gpt-4o', messages: conversation, user: 'x'.repeat(64) };
+  const direct = () =>
+    post(`${order.providerUrl}/chat/completions`, providerRequest).then(() => {});
+  const relayed = async () => {
+    const text = await post(order.relayUrl, callable, { authorization: order.authorization });
+    const status = (JSON.parse(text) as { result?: { statusCode?: number } }).result?.statusCode;
+    if (status !== 200) throw new Error(`relay answered statusCode ${String(status)}`);
+  };
+  await measure(WARM_UP, CALLERS, direct);
+  await measure(WARM_UP, CALLERS, relayed);
+  return {
+    straight: await measure(REQUESTS, CALLERS, direct),
+    through: await measure(REQUESTS, CALLERS, relayed),
+  };
+}
+
+const ROLE_VARIABLE = 'ZENTHA_RELAY_BENCH_ROLE';
+
+function child(role: 'provider' | 'callers'): ChildProcess {
+  return fork(fileURLToPath(import.meta.url), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, [ROLE_VARIABLE]: role },
+  });
+}
+
+function nextMessage<T>(process: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    process.once('message', (message) => resolve(message as T));
+    process.once('exit', (code) => reject(new Error(`benchmark process ended (${code})`)));
+  });
+}
+
+export async function runRelayBenchmark(): Promise<void> {
+  const providerProcess = child('provider');
+  const providerUrl = await nextMessage<string>(providerProcess);
+  const backend = await startTestBackend({
+    OPENAI_API_KEY: 'bench-key',
+    OPENAI_BASE_URL: providerUrl,
+    ZENTHA_AI_CALLS_PER_MINUTE: String(10 * (REQUESTS + WARM_UP)),
+  });
+  const callers = child('callers');
+  try {
+    const order: LoadOrder = {
+      providerUrl,
+      relayUrl: `${backend.url}/functions/ffPrivateApiCall`,
+      authorization: `Bearer ${backend.tokens.issue('bench-user')}`,
+    };
+    const cpu0 = process.cpuUsage();
+    callers.send(order);
+    const { straight, through } = await nextMessage<LoadResult>(callers);
+    const cpu = process.cpuUsage(cpu0);
+
+    const row = (name: string, times: number[]) =>
+      console.log(
+        `${name.padEnd(22)} p50 ${percentile(times, 50).toFixed(2).padStart(7)} ms   ` +
+          `p99 ${percentile(times, 99).toFixed(2).padStart(7)} ms`,
+      );
+    console.log(
+      `${REQUESTS} GptFourCall requests, ${CALLERS} concurrent callers, ` +
+        `provider answering after ${PROVIDER_DELAY_MS} ms`,
+    );
+    row('straight to provider', straight);
+    row('through the relay', through);
+    const addedP50 = percentile(through, 50) - percentile(straight, 50);
+    const addedP99 = percentile(through, 99) - percentile(straight, 99);
+    const verdict = (added: number, goal: number) =>
+      `${added.toFixed(2)} ms (goal ≤ ${goal} ms: ${added <= goal ? 'met' : 'missed'})`;
+    console.log(`added latency p50 ${verdict(addedP50, GOAL_P50_MS)}`);
+    console.log(`added latency p99 ${verdict(addedP99, GOAL_P99_MS)}`);
+    // The server's process serves only relayed requests, so this is the relay's own cost.
+    const cpuPerCall = (cpu.user + cpu.system) / (REQUESTS + WARM_UP);
+    console.log(`server CPU per relayed request ${cpuPerCall.toFixed(0)} µs`);
+  } finally {
+    callers.kill();
+    providerProcess.kill();
+    client.close();
+    await backend.close();
+  }
+}
+
+// Entry points of the two helper processes.
+const role = process.env[ROLE_VARIABLE];
+if (role === 'provider') {
+  const provider = await startFakeOpenAiServer({ delayMs: PROVIDER_DELAY_MS, record: false });
+  process.send!(provider.baseUrl);
+} else if (role === 'callers') {
+  process.once('message', (order) => {
+    void runCallers(order as LoadOrder).then((result) => process.send!(result));
+  });
+}

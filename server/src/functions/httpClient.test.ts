@@ -1,0 +1,87 @@
+// The relay over the server's own HTTP client: the transport outcomes the global fetch also meets.
+import { createAiRelay, type RelayAnswer } from '@zentha/functions';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  chatCompletion,
+  refusedBaseUrl,
+  startFakeOpenAiServer,
+  type FakeOpenAiServer,
+  type FakeReply,
+} from '../../../functions/src/testing/fakeOpenAiServer.ts';
+import { createHttpClient, type HttpClient } from './httpClient.ts';
+
+let provider: FakeOpenAiServer;
+let client: HttpClient;
+beforeAll(async () => {
+  provider = await startFakeOpenAiServer();
+  client = createHttpClient();
+});
+afterAll(async () => {
+  client.close();
+  await provider.close();
+});
+
+const relayTo = (baseUrl: string) =>
+  createAiRelay({
+    settings: {
+      baseUrl,
+      apiKey: 'sk-test',
+      chatModel: 'm',
+      taskModel: 'm',
+      imageModel: 'm',
+      callsPerMinute: 100,
+      providerTimeoutMs: 300,
+      endUserIdSecret: 'secret',
+    },
+    imageKeeper: { keep: () => Promise.reject(new Error('no images here')) },
+    fetch: client.fetch,
+  });
+
+const chat = {
+  callName: 'GptFourCall',
+  variables: { messages: JSON.stringify([{ role: 'user', content: 'Grüße, 世界' }]) },
+};
+
+describe('the server HTTP client under the relay', () => {
+  it.each<[string, FakeReply, number, unknown, Record<string, string>]>([
+    ['a success', { status: 200, json: chatCompletion('ok') }, 200, chatCompletion('ok'), {}],
+    [
+      'a 429 with Retry-After',
+      { status: 429, json: { error: { message: 'slow' } }, headers: { 'Retry-After': '3' } },
+      429,
+      { error: { message: 'slow' } },
+      { 'retry-after': '3' },
+    ],
+    ['an error page', { status: 500, text: 'oops' }, 500, 'oops', {}],
+    [
+      'no answer',
+      'hang',
+      504,
+      { error: expect.objectContaining({ type: 'provider_timeout' }) },
+      {},
+    ],
+  ])('relays %s', async (_, reply, status, body, headers) => {
+    provider.reply(() => reply);
+    const answer = (await relayTo(provider.baseUrl)({ uid: 'u', data: chat })) as RelayAnswer;
+    expect(answer.statusCode).toBe(status);
+    expect(answer.body).toEqual(body);
+    expect(answer.headers).toEqual(expect.objectContaining(headers));
+  });
+
+  it('sends the body intact, multi-byte text included', async () => {
+    provider.received.length = 0;
+    provider.reply(() => ({ status: 200, json: chatCompletion('ok') }));
+    await relayTo(provider.baseUrl)({ uid: 'u', data: chat });
+    const body = provider.received[0]!.body as { messages: { content: string }[] };
+    expect(body.messages[0]!.content).toBe('Grüße, 世界');
+    expect(provider.received[0]!.headers.authorization).toBe('Bearer sk-test');
+  });
+
+  it('answers 502 when nothing listens', async () => {
+    const answer = (await relayTo(await refusedBaseUrl())({ uid: 'u', data: chat })) as RelayAnswer;
+    expect(answer).toMatchObject({
+      statusCode: 502,
+      body: { error: { type: 'provider_unreachable' } },
+    });
+  });
+});
