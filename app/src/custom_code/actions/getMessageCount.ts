@@ -1,8 +1,4 @@
-import { queryCollectionOnce } from '../../backend/queries';
-import {
-  ChatMessagesRecord,
-  chatMessagesRecordSerializer,
-} from '../../backend/schema/chatMessagesRecord';
+import { queryChatMessagesRecordOnce } from '../../backend/backend';
 import { ChatsRecord } from '../../backend/schema/chatsRecord';
 
 /**
@@ -10,15 +6,9 @@ import { ChatsRecord } from '../../backend/schema/chatsRecord';
  * rejects, which ends the calling chain.
  */
 export async function getMessageCount(chatId?: string | null): Promise<number> {
-  let count = 0;
-  if (chatId) {
-    const chat = ChatsRecord.collection.doc(chatId);
-    const messages = await queryCollectionOnce(
-      ChatMessagesRecord.collection(chat),
-      chatMessagesRecordSerializer,
-    );
-    count = messages.length;
-  }
+  const count = chatId
+    ? (await queryChatMessagesRecordOnce(ChatsRecord.collection.doc(chatId))).length
+    : 0;
   console.log(`Count: ${count}`);
   return count;
 }

@@ -7,6 +7,7 @@ import { getAuth } from 'firebase/auth';
 import { getFirebaseApp } from './firebaseApp';
 import { createFirebaseAnalytics } from './firebaseAnalytics';
 import { createFirebaseAuth } from './firebaseAuth';
+import { createFirebaseCallableFunctions } from './firebaseCallableFunctions';
 import { createFirebaseCrashReporting } from './firebaseCrashReporting';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 
@@ -24,5 +25,6 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Partial
       analytics,
     }),
     store: createFirestoreDocumentStore(getFirestore(app)),
+    functions: createFirebaseCallableFunctions(app),
   };
 }
