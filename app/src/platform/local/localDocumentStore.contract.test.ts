@@ -223,6 +223,31 @@ describe('live updates', () => {
     expect(await doc.firstError()).toMatchObject({ code: 'unauthenticated' });
   });
 
+  it.each([
+    ['retries once with a renewed token', ['expired', 'valid'], 'snapshot'],
+    ['fails the listeners when no renewed token comes', ['expired', 'expired'], 'unauthenticated'],
+  ])('after the socket refuses a token, %s', async (_name, sequence, outcome) => {
+    const expired = backend.tokens.issue('u1', -1);
+    const valid = backend.tokens.issue('u1');
+    let calls = 0;
+    const session = {
+      ...testSession(backend.url, null),
+      getIdToken: async () =>
+        (sequence[calls++] ?? sequence.at(-1)) === 'valid' ? valid : expired,
+    };
+    const store = createLocalDocumentStore(session, {
+      WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    });
+    const doc = new Recorder<DocumentSnapshot>();
+    const stop = store.onDocSnapshot(chats.doc('alpha'), doc.next, doc.error);
+    const result = await Promise.race([
+      doc.until((s) => s.exists).then(() => 'snapshot'),
+      doc.firstError().then((e) => (e as StoreError).code),
+    ]);
+    stop();
+    expect(result).toBe(outcome);
+  });
+
   it('reports a refused listen to the error callback as a StoreError', async () => {
     const { store } = storeFor('bob');
     const list = new Recorder<QuerySnapshot>();

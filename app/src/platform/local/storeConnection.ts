@@ -127,11 +127,18 @@ export function createStoreConnection(
     ws.addEventListener('message', (event: MessageEvent) => onMessage(event.data));
     ws.addEventListener('close', (event: CloseEvent) => {
       if (socket === ws) socket = undefined;
-      if (event.code === SOCKET_CLOSE.unauthenticated) {
-        failAll('unauthenticated', event.reason || 'The ID token was refused.');
+      if (event.code !== SOCKET_CLOSE.unauthenticated) {
+        scheduleReconnect();
         return;
       }
-      scheduleReconnect();
+      // A token that expired before its refresh arrived is worth one more try with the new one.
+      void session.getIdToken().then(
+        (fresh) => {
+          if (fresh && fresh !== token) scheduleReconnect();
+          else failAll('unauthenticated', event.reason || 'The ID token was refused.');
+        },
+        () => failAll('unauthenticated', event.reason || 'The ID token was refused.'),
+      );
     });
     // A failed connection also closes; the close handler retries.
     ws.addEventListener('error', () => console.log('Store socket: connection error'));
