@@ -3,11 +3,7 @@
 // listeners of that group.
 // After each commit only the groups whose source holds the changed document, and whose
 // filters the old or the new version passes, are re-run; unchanged results send nothing.
-import {
-  splitDocumentPath,
-  type QuerySpec,
-  type StoreErrorCodeWire,
-} from '../protocol/index.ts';
+import { splitDocumentPath, type QuerySpec, type StoreErrorCodeWire } from '../protocol/index.ts';
 import type { StoreChange, StoreEngine } from './engine.ts';
 import { StoreFailure } from './failure.ts';
 import { matchesQuery } from './queryRunner.ts';
@@ -42,6 +38,8 @@ export interface LiveQueries {
   /** Starts a listener and sends its first snapshot; throws a StoreFailure when refused. */
   listen(sink: ListenerSink, id: string, target: ListenTarget): Listener;
   stop(listener: Listener): void;
+  /** Runs when the server ends a listener itself (its caller lost access). */
+  onDrop(handler: (listener: Listener) => void): void;
   close(): void;
 }
 
@@ -67,6 +65,7 @@ export function createLiveQueries(
   const groups = new Map<string, Group>();
   const bySource = new Map<string, Set<Group>>();
   const lookup: RuleLookup = (path) => engine.get(path);
+  const dropHandlers: ((listener: Listener) => void)[] = [];
 
   function compute(group: Group): string {
     const { target } = group;
@@ -90,6 +89,16 @@ export function createLiveQueries(
     if (!(error instanceof StoreFailure)) log(`store: live listener failed: ${String(error)}`);
     listener.sink.send(errorMessage(listener.id, failure.code, failure.message));
     stop(listener);
+    for (const handler of dropHandlers) handler(listener);
+  }
+
+  /** Refreshes one group; a failure ends that group's listeners, not the others'. */
+  function refreshSafely(group: Group, recheck: boolean): void {
+    try {
+      refresh(group, recheck);
+    } catch (error) {
+      for (const listener of [...group.listeners]) drop(listener, error);
+    }
   }
 
   /** Re-runs a group; with `recheck`, first confirms every listener may still see it. */
@@ -135,7 +144,7 @@ export function createLiveQueries(
 
   function onChange(change: StoreChange): void {
     if (change.kind === 'external') {
-      for (const group of [...groups.values()]) refresh(group, true);
+      for (const group of [...groups.values()]) refreshSafely(group, true);
       return;
     }
     const { parent, collectionId } = splitDocumentPath(change.path);
@@ -143,11 +152,11 @@ export function createLiveQueries(
     for (const key of [`c:${parent}`, `g:${collectionId}`]) {
       for (const group of bySource.get(key) ?? []) if (touches(group, change)) affected.add(group);
     }
-    for (const group of affected) refresh(group, 'doc' in group.target);
+    for (const group of affected) refreshSafely(group, 'doc' in group.target);
     // A chat's members decide who may see its messages; re-check those listeners.
     if (/^chats\/[^/]+$/.test(change.path)) {
       for (const group of [...(bySource.get(`c:${change.path}/chat_messages`) ?? [])]) {
-        refresh(group, true);
+        refreshSafely(group, true);
       }
     }
   }
@@ -183,6 +192,9 @@ export function createLiveQueries(
       return listener;
     },
     stop,
+    onDrop(handler) {
+      dropHandlers.push(handler);
+    },
     close() {
       unsubscribe();
       groups.clear();

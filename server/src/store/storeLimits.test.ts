@@ -224,6 +224,24 @@ describe('socket messages the store refuses', () => {
     socket.ws.close();
   });
 
+  it('frees the places of listeners the server ends when their caller loses access', async () => {
+    backend.store.set('chats/full', { users: ['u1'] });
+    const socket = connect();
+    await socket.send({ type: 'auth', token });
+    const query = { source: { collection: 'chats/full/chat_messages' } };
+    for (let i = 0; i < MAX_LISTENERS_PER_CONNECTION; i++) {
+      await socket.send({ type: 'listen', id: `m${i}`, target: { query } });
+    }
+    await socket.received(MAX_LISTENERS_PER_CONNECTION + 1);
+    backend.store.set('chats/full', { users: ['u2'] });
+    const ended = await socket.received(2 * MAX_LISTENERS_PER_CONNECTION + 1);
+    expect(ended.at(-1)).toMatchObject({ type: 'error', code: 'permission-denied' });
+    await socket.send({ type: 'listen', id: 'm0', target: { doc: own } });
+    const [again] = (await socket.received(2 * MAX_LISTENERS_PER_CONNECTION + 2)).slice(-1);
+    expect(again).toMatchObject({ type: 'snapshot', ids: ['m0'] });
+    socket.ws.close();
+  });
+
   it.each<[string, unknown]>([
     ['a listen before authenticating', { type: 'listen', id: 'a', target: { doc: own } }],
     ['a forged token', { type: 'auth', token: 'abc.def' }],

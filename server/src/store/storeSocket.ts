@@ -6,7 +6,13 @@ import {
   UnlistenMessageSchema,
 } from '../protocol/index.ts';
 import { StoreFailure } from './failure.ts';
-import { errorMessage, type ListenTarget, type Listener, type LiveQueries } from './liveQueries.ts';
+import {
+  errorMessage,
+  type ListenTarget,
+  type Listener,
+  type ListenerSink,
+  type LiveQueries,
+} from './liveQueries.ts';
 import type { SocketClient, SocketHub } from './socketHub.ts';
 
 interface Held {
@@ -15,7 +21,7 @@ interface Held {
 }
 
 export function routeStoreMessages(hub: SocketHub, live: LiveQueries): void {
-  const held = new WeakMap<SocketClient, Map<string, Held>>();
+  const held = new WeakMap<ListenerSink, Map<string, Held>>();
   const listenersOf = (client: SocketClient) => {
     let map = held.get(client);
     if (!map) held.set(client, (map = new Map()));
@@ -87,6 +93,11 @@ export function routeStoreMessages(hub: SocketHub, live: LiveQueries): void {
     for (const [, entry] of entries) live.stop(entry.listener);
     mine.clear();
     for (const [id, entry] of entries) start(client, id, entry.target);
+  });
+
+  live.onDrop((listener) => {
+    const mine = held.get(listener.sink);
+    if (mine?.get(listener.id)?.listener === listener) mine.delete(listener.id);
   });
 
   hub.onDisconnect((client) => {
