@@ -1,7 +1,7 @@
 // HTTP bodies of /api/store/… and the messages of the /ws socket.
 import { z } from 'zod';
 import { documentPathProblem } from './paths.ts';
-import { QuerySpecSchema } from './query.ts';
+import { WireQuerySchema } from './query.ts';
 import { WireDataSchema, type WireData } from './values.ts';
 
 export const DocumentPathSchema = z.string().superRefine((path, ctx) => {
@@ -37,7 +37,7 @@ export const WireDocumentSchema = z.strictObject({
 
 // HTTP requests (all POST, JSON bodies).
 export const GetRequestSchema = z.strictObject({ path: DocumentPathSchema });
-export const QueryRequestSchema = z.strictObject({ query: QuerySpecSchema });
+export const QueryRequestSchema = z.strictObject({ query: WireQuerySchema });
 export const SetRequestSchema = z.strictObject({ path: DocumentPathSchema, data: WireDataSchema });
 export const UpdateRequestSchema = SetRequestSchema;
 export const DeleteRequestSchema = GetRequestSchema;
@@ -90,7 +90,7 @@ export const ListenMessageSchema = z.strictObject({
   id: ListenerIdSchema,
   target: z.union([
     z.strictObject({ doc: DocumentPathSchema }),
-    z.strictObject({ query: QuerySpecSchema }),
+    z.strictObject({ query: WireQuerySchema }),
   ]),
 });
 export type ListenMessage = z.infer<typeof ListenMessageSchema>;

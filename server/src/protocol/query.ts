@@ -25,28 +25,28 @@ export const QuerySourceSchema = z.union([
   }),
 ]);
 
-export const FilterSpecSchema = z.strictObject({
+export const WireFilterSchema = z.strictObject({
   field: FieldPathSchema,
   op: z.enum(['==', 'array-contains']),
   value: WireValueSchema,
 });
 
-export const OrderingSpecSchema = z.strictObject({
+export const WireOrderingSchema = z.strictObject({
   field: FieldPathSchema,
   direction: z.enum(['asc', 'desc']),
 });
 
-export const QuerySpecSchema = z.strictObject({
+export const WireQuerySchema = z.strictObject({
   source: QuerySourceSchema,
-  filters: z.array(FilterSpecSchema).max(10).default([]),
-  orderBy: z.array(OrderingSpecSchema).max(10).default([]),
+  filters: z.array(WireFilterSchema).max(10).default([]),
+  orderBy: z.array(WireOrderingSchema).max(10).default([]),
   limit: z.number().int().min(1).max(10_000).optional(),
 });
 
 export type QuerySource = z.infer<typeof QuerySourceSchema>;
-export type FilterSpec = z.infer<typeof FilterSpecSchema>;
-export type OrderingSpec = z.infer<typeof OrderingSpecSchema>;
+export type WireFilter = z.infer<typeof WireFilterSchema>;
+export type WireOrdering = z.infer<typeof WireOrderingSchema>;
 /** A query ready to run; filters and orderings are always present after parsing. */
-export type QuerySpec = z.infer<typeof QuerySpecSchema>;
+export type WireQuery = z.infer<typeof WireQuerySchema>;
 /** A query as written by a caller, who may leave out empty filter and ordering lists. */
-export type QuerySpecInput = z.input<typeof QuerySpecSchema>;
+export type WireQueryInput = z.input<typeof WireQuerySchema>;

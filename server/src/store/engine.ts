@@ -4,15 +4,15 @@
 import type { Db } from '../db.ts';
 import {
   FieldPathSchema,
-  QuerySpecSchema,
+  WireQuerySchema,
   WireDataSchema,
   WireValueSchema,
   documentDataProblem,
   documentPathProblem,
   mapValue,
   splitDocumentPath,
-  type QuerySpec,
-  type QuerySpecInput,
+  type WireQuery,
+  type WireQueryInput,
   type WireData,
   type WireValue,
 } from '../protocol/index.ts';
@@ -47,12 +47,12 @@ export interface StoreEngine {
   update(path: string, fields: WireData, guard?: WriteGuard): void;
   /** Deletes the document (its subcollections stay); deleting a missing document is fine. */
   delete(path: string, guard?: WriteGuard): void;
-  query(spec: QuerySpecInput): StoredDocument[];
+  query(query: WireQueryInput): StoredDocument[];
   /**
    * The query's result as a JSON array of wire documents, built from the stored text without
    * re-encoding; live listeners send it as it is.
    */
-  queryJson(spec: QuerySpecInput): string;
+  queryJson(query: WireQueryInput): string;
   /** One document as a JSON wire document (existing or not), built like `queryJson`. */
   getJson(path: string): string;
   /** Listens to every committed change; returns the unsubscribe. */
@@ -138,14 +138,14 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
   const wireJson = (path: string, data: string) =>
     `{"path":${JSON.stringify(path)},"exists":true,"data":${data}}`;
 
-  function candidates(spec: QuerySpec): Row[] {
-    return 'collection' in spec.source
-      ? selectByParent.all(spec.source.collection)
-      : selectByGroup.all(spec.source.group);
+  function candidates(query: WireQuery): Row[] {
+    return 'collection' in query.source
+      ? selectByParent.all(query.source.collection)
+      : selectByGroup.all(query.source.group);
   }
 
-  function parseSpec(input: QuerySpecInput): QuerySpec {
-    const parsed = QuerySpecSchema.safeParse(input);
+  function parseQuery(input: WireQueryInput): WireQuery {
+    const parsed = WireQuerySchema.safeParse(input);
     if (!parsed.success) throw invalid(parsed.error.issues[0]?.message ?? 'invalid query');
     return parsed.data;
   }
@@ -251,20 +251,20 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
       commit(path, () => undefined, guard);
     },
     query(input) {
-      const spec = parseSpec(input);
-      const docs = candidates(spec)
+      const query = parseQuery(input);
+      const docs = candidates(query)
         .map(decode)
         .filter((d): d is StoredDocument => d !== undefined);
-      return runQuery(docs, spec);
+      return runQuery(docs, query);
     },
     queryJson(input) {
-      const spec = parseSpec(input);
+      const query = parseQuery(input);
       const texts = new Map<StoredDocument, string>();
-      for (const row of candidates(spec)) {
+      for (const row of candidates(query)) {
         const doc = decodeCached(row);
         if (doc) texts.set(doc, row.data);
       }
-      const hits = runQuery([...texts.keys()], spec);
+      const hits = runQuery([...texts.keys()], query);
       return `[${hits.map((d) => wireJson(d.path, texts.get(d)!)).join(',')}]`;
     },
     getJson(path) {

@@ -3,7 +3,7 @@
 // listeners of that group.
 // After each commit only the groups whose source holds the changed document, and whose
 // filters the old or the new version passes, are re-run; unchanged results send nothing.
-import { splitDocumentPath, type QuerySpec, type StoreErrorCodeWire } from '../protocol/index.ts';
+import { splitDocumentPath, type WireQuery, type StoreErrorCodeWire } from '../protocol/index.ts';
 import type { StoreChange, StoreEngine } from './engine.ts';
 import { StoreFailure } from './failure.ts';
 import { matchesQuery } from './queryRunner.ts';
@@ -16,7 +16,7 @@ export interface ListenerSink {
   send(text: string): void;
 }
 
-export type ListenTarget = { doc: string } | { query: QuerySpec };
+export type ListenTarget = { doc: string } | { query: WireQuery };
 
 interface Listener {
   sink: ListenerSink;
@@ -135,10 +135,10 @@ export function createLiveQueries(
   function touches(group: Group, change: Extract<StoreChange, { kind: 'document' }>): boolean {
     const { target } = group;
     if ('doc' in target) return target.doc === change.path;
-    const spec = target.query;
+    const query = target.query;
     return (
-      (change.before !== undefined && matchesQuery(change.before, spec)) ||
-      (change.after !== undefined && matchesQuery(change.after, spec))
+      (change.before !== undefined && matchesQuery(change.before, query)) ||
+      (change.after !== undefined && matchesQuery(change.after, query))
     );
   }
 

@@ -9,7 +9,7 @@
 //     chat_messages/{id}   read, write: caller in the parent chat's "users"
 //   content/{id}           read: signed in; write: nobody
 //   anything else          denied
-import type { QuerySpec, WireData, WireValue } from '../protocol/index.ts';
+import type { WireQuery, WireData, WireValue } from '../protocol/index.ts';
 import type { StoredDocument } from './queryRunner.ts';
 import { denied } from './failure.ts';
 import { valuesEqual } from './valueOrder.ts';
@@ -112,11 +112,11 @@ export function checkWrite(
  * Throws "permission-denied" unless every document the query could return is one `uid`
  * may read, judged from the query alone. Collection groups are refused for clients.
  */
-export function checkQuery(uid: string, spec: QuerySpec, lookup: RuleLookup): void {
-  if (!('collection' in spec.source)) throw denied();
-  const segments = spec.source.collection.split('/');
+export function checkQuery(uid: string, query: WireQuery, lookup: RuleLookup): void {
+  if (!('collection' in query.source)) throw denied();
+  const segments = query.source.collection.split('/');
   const has = (field: string, op: string) =>
-    spec.filters.some((f) => f.field === field && f.op === op && f.value === uid);
+    query.filters.some((f) => f.field === field && f.op === op && f.value === uid);
   const allowed = (() => {
     if (segments.length === 1 && segments[0] === 'users') return has('uid', '==');
     if (segments.length === 1 && segments[0] === 'chats') return has('users', 'array-contains');

@@ -81,15 +81,15 @@ export function createLocalDocumentStore(
       return { docs: docs.map(toSnapshot) };
     },
     onQuerySnapshot(query, next, error) {
-      let spec;
+      let wireQuery;
       try {
-        spec = encodeQuery(query);
+        wireQuery = encodeQuery(query);
       } catch (failure) {
         queueMicrotask(() => error(failure as StoreError));
         return () => {};
       }
       return connection.listen(
-        { query: spec },
+        { query: wireQuery },
         (payload) => next({ docs: (payload.docs ?? []).map(toSnapshot) }),
         error,
       );

@@ -1,6 +1,6 @@
 // Conversions between the port's values (Timestamp, GeoPoint, DocumentReference, Query) and
 // the store's wire form (tagged JSON).
-import type { QuerySpecInput, WireData, WireDocument, WireValue } from '@zentha/server/protocol';
+import type { WireQueryInput, WireData, WireDocument, WireValue } from '@zentha/server/protocol';
 import {
   DocumentReference,
   GeoPoint,
@@ -95,7 +95,7 @@ export function decodeData(data: WireData): DocumentData {
 }
 
 /** The wire form of a query. */
-export function encodeQuery(query: Query): QuerySpecInput {
+export function encodeQuery(query: Query): WireQueryInput {
   const source =
     query.source.kind === 'collection'
       ? { collection: query.source.path }
