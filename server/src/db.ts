@@ -9,8 +9,9 @@ export function openDatabase(dataDir: string): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'zentha.sqlite'));
   db.pragma('journal_mode = WAL');
-  // NORMAL is durable in WAL mode against a crash of the process; FULL also survives power loss.
-  db.pragma('synchronous = FULL');
+  // In WAL mode NORMAL loses no committed write when the process crashes or is killed; only
+  // a power cut or OS crash can drop the last commits, which is fine for a local backend.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   return db;
