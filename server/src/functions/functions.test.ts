@@ -140,6 +140,14 @@ describe('the callable protocol', () => {
       'INVALID_ARGUMENT',
     ],
     [
+      'a push registration without a token',
+      'addFcmToken',
+      { data: { userDocPath: 'users/ada', deviceType: 'iOS' } },
+      'ada',
+      400,
+      'INVALID_ARGUMENT',
+    ],
+    [
       'a push token without a signed-in caller',
       'addFcmToken',
       { data: {} },
