@@ -146,10 +146,10 @@ export function defineRecord<T extends FieldTable>(typeName: string, fields: T) 
     static readonly typeName = typeName;
     static readonly fields = fields;
   }
-  for (const [name, spec] of Object.entries(fields)) {
+  for (const [name, field] of Object.entries(fields)) {
     Object.defineProperty(Record.prototype, name, {
       get(this: Record) {
-        return this.rawValue(name) ?? defaultOf(spec);
+        return this.rawValue(name) ?? defaultOf(field);
       },
     });
   }
@@ -226,9 +226,9 @@ export function recordSerializer<T extends FieldTable, R extends FirestoreRecord
     wireName: recordClass.typeName,
     serialize(record) {
       const out: [string, ClientValue][] = [];
-      for (const [name, spec] of entries) {
+      for (const [name, field] of entries) {
         const value = record.rawValue(name);
-        if (value !== undefined) out.push([spec.key, value as ClientValue]);
+        if (value !== undefined) out.push([field.key, value as ClientValue]);
       }
       if (record.ffRef) out.push([REFERENCE_FIELD, record.ffRef]);
       return jsonPlugin.afterSerialize(out);
@@ -236,16 +236,16 @@ export function recordSerializer<T extends FieldTable, R extends FirestoreRecord
     deserialize(data) {
       const stored = jsonPlugin.beforeDeserialize(data);
       const values: RawValues<T> = {};
-      for (const [name, spec] of entries) {
-        if (!stored.has(spec.key)) {
-          values[name] = defaultOf(spec) as FieldValue<T[typeof name]>;
+      for (const [name, field] of entries) {
+        if (!stored.has(field.key)) {
+          values[name] = defaultOf(field) as FieldValue<T[typeof name]>;
           continue;
         }
-        const parsed = schemaOf(spec).safeParse(stored.get(spec.key));
+        const parsed = schemaOf(field).safeParse(stored.get(field.key));
         if (!parsed.success) {
           throw new SchemaError(
             'wrong-type',
-            `${recordClass.typeName}.${name} ("${spec.key}") is not a ${spec.kind}: ${showValue(stored.get(spec.key))}`,
+            `${recordClass.typeName}.${name} ("${field.key}") is not a ${field.kind}: ${showValue(stored.get(field.key))}`,
           );
         }
         values[name] = parsed.data as FieldValue<T[typeof name]>;

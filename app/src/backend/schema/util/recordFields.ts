@@ -46,10 +46,10 @@ export const field = {
   textList: (key: string): FieldSpec<'textList'> => ({ key, kind: 'textList' }),
 };
 
-export function defaultOf(spec: FieldSpec): unknown {
-  return kindDefaults[spec.kind];
+export function defaultOf(field: FieldSpec): unknown {
+  return kindDefaults[field.kind];
 }
 
-export function schemaOf(spec: FieldSpec): z.ZodType {
-  return kindSchemas[spec.kind];
+export function schemaOf(field: FieldSpec): z.ZodType {
+  return kindSchemas[field.kind];
 }
