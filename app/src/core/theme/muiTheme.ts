@@ -9,7 +9,8 @@ const themes: Partial<Record<Brightness, Theme>> = {};
 export function muiThemeFor(brightness: Brightness): Theme {
   themes[brightness] ??= createTheme({
     palette: { mode: brightness, primary: { main: '#742DDD' } },
-    typography: { fontFamily: fontStack('Source Sans Pro') },
+    // Labels show as written ("Log Out", "Skip"), not upper-cased.
+    typography: { fontFamily: fontStack('Source Sans Pro'), button: { textTransform: 'none' } },
   });
   return themes[brightness];
 }
