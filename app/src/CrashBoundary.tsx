@@ -1,4 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { FullScreenNotice } from './FullScreenNotice';
 
 interface CrashBoundaryState {
   failed: boolean;
@@ -22,26 +23,11 @@ export class CrashBoundary extends Component<{ children: ReactNode }, CrashBound
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
     return (
-      <main
-        role="alert"
-        style={{
-          position: 'fixed',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: 16,
-          background: '#14181B',
-          color: '#FFFFFF',
-          fontFamily: 'system-ui, sans-serif',
-        }}
-      >
-        <p style={{ margin: 0 }}>Something went wrong.</p>
-        <button type="button" onClick={() => window.location.reload()} style={{ minHeight: 44 }}>
-          Reload
-        </button>
-      </main>
+      <FullScreenNotice
+        message="Something went wrong."
+        actionLabel="Reload"
+        onAction={() => window.location.reload()}
+      />
     );
   }
 }

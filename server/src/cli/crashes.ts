@@ -1,20 +1,8 @@
 // `npm run crashes [-- --limit N]`: the latest crash reports of local mode, newest last.
-import { loadConfig } from '../config.ts';
-import { openDatabase } from '../db.ts';
-import { createTelemetryStore } from '../telemetry/telemetryStore.ts';
-import { limitFromArgs } from './listArgs.ts';
+import { runTelemetryListing } from './telemetryListing.ts';
 
-let limit: number;
-try {
-  limit = limitFromArgs(process.argv.slice(2));
-} catch (error) {
-  console.log(error instanceof Error ? error.message : String(error));
-  process.exit(2);
-}
-
-const db = openDatabase(loadConfig().dataDir);
-try {
-  const crashes = createTelemetryStore(db).latestCrashes(limit);
+runTelemetryListing((store, limit) => {
+  const crashes = store.latestCrashes(limit);
   if (crashes.length === 0) console.log('No crash reports yet.');
   for (const c of crashes) {
     const who = c.uid ? `uid=${c.uid}` : 'signed out';
@@ -25,6 +13,4 @@ try {
     console.log(`  ${c.message}`);
     if (c.stack) console.log(c.stack.replace(/^/gm, '    '));
   }
-} finally {
-  db.close();
-}
+});
