@@ -1,9 +1,8 @@
 // Signed ID tokens of the local backend: base64url(JSON payload) "." base64url(HMAC-SHA256).
 // The secret is generated once into the data directory and never leaves it.
-import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHmac, timingSafeEqual } from 'node:crypto';
 import { z } from 'zod';
+import { loadSecretFile } from '../secretFile.ts';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
 
@@ -22,16 +21,9 @@ export interface TokenIssuer {
   verify(token: string): IdTokenPayload | undefined;
 }
 
+/** The key the ID tokens are signed with, generated once into the data directory. */
 export function loadTokenSecret(dataDir: string): Buffer {
-  mkdirSync(dataDir, { recursive: true });
-  const path = join(dataDir, 'token-secret');
-  if (!existsSync(path)) {
-    writeFileSync(path, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
-  }
-  chmodSync(path, 0o600);
-  const secret = Buffer.from(readFileSync(path, 'utf8').trim(), 'hex');
-  if (secret.length < 32) throw new Error(`The token secret in ${path} is too short.`);
-  return secret;
+  return loadSecretFile(dataDir, 'token-secret');
 }
 
 export function createTokenIssuer(secret: Buffer, now: () => number = Date.now): TokenIssuer {
