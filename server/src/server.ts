@@ -12,6 +12,7 @@ import { storeModule } from './store/index.ts';
 import { createSocketHub, type SocketHub } from './store/socketHub.ts';
 import { telemetryModule } from './telemetry/index.ts';
 import { remoteConfigModule } from './remoteConfig/remoteConfig.ts';
+import { storageModule } from './storage/index.ts';
 
 /** Every area of the backend, in registration order; the static app comes last. */
 export const SERVER_MODULES: readonly ServerModule[] = [
@@ -21,6 +22,7 @@ export const SERVER_MODULES: readonly ServerModule[] = [
   telemetryModule,
   remoteConfigModule,
   functionsModule,
+  storageModule,
   staticAppModule,
 ];
 

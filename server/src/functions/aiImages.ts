@@ -2,11 +2,12 @@
 // served behind unguessable names.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { ImageKeeper } from '@zentha/functions';
 import { z } from 'zod';
+import { sendNotFound, sendStoredFile } from '../storage/sendStoredFile.ts';
 
 export const AI_IMAGES_ROUTE = '/files/ai-images';
 
@@ -33,17 +34,13 @@ export function registerAiImageRoute(app: FastifyInstance, dataDir: string): voi
   const dir = aiImagesDir(dataDir);
   app.get<{ Params: { name: string } }>(`${AI_IMAGES_ROUTE}/:name`, async (request, reply) => {
     const name = NameSchema.safeParse(request.params.name);
-    const notFound = { error: { status: 'NOT_FOUND', message: 'No such image.' } };
-    if (!name.success) return reply.code(404).send(notFound);
-    let bytes: Buffer;
-    try {
-      bytes = await readFile(join(dir, name.data));
-    } catch {
-      return reply.code(404).send(notFound);
-    }
-    return reply
-      .header('content-type', 'image/png')
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .send(bytes);
+    const notFound = 'No such image.';
+    if (!name.success) return sendNotFound(reply, notFound);
+    return sendStoredFile(
+      reply,
+      join(dir, name.data),
+      { contentType: 'image/png', cacheControl: 'public, max-age=31536000, immutable' },
+      notFound,
+    );
   });
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../deploymentSettings';
 import { installPlatform, resetPlatform } from '../../platform';
-import { createLocalPushAudience } from '../../platform/local/localPushAudience';
+import { createSilentPushAudience } from '../../platform/web/silentPushAudience';
 import { oneSignalInit } from './oneSignalInit';
 
 const APP_ID = '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41';
@@ -18,7 +18,7 @@ describe('oneSignalInit', () => {
       storeListingUrl: 'https://example.com/app',
       developerEmail: 'dev@example.com',
     });
-    const pushAudience = createLocalPushAudience();
+    const pushAudience = createSilentPushAudience('local');
     const initialize = vi.spyOn(pushAudience, 'initialize');
     installPlatform({ pushAudience });
 

@@ -4,12 +4,17 @@ import type { Platform } from '../index';
 import type { AppConfig } from '../appConfig';
 import { getFirestore } from 'firebase/firestore';
 import { getAuth } from 'firebase/auth';
+import { getRemoteConfig } from 'firebase/remote-config';
+import { getStorage } from 'firebase/storage';
+import { createSilentPushAudience } from '../web/silentPushAudience';
 import { getFirebaseApp } from './firebaseApp';
 import { createFirebaseAnalytics } from './firebaseAnalytics';
 import { createFirebaseAuth } from './firebaseAuth';
 import { createFirebaseCallableFunctions } from './firebaseCallableFunctions';
 import { createFirebaseCrashReporting } from './firebaseCrashReporting';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
+import { createFirebaseFileStorage } from './firebaseFileStorage';
+import { createFirebaseRemoteConfig } from './firebaseRemoteConfig';
 
 /** Builds the hosted adapters. Each service adds its adapter here as it arrives. */
 export async function createFirebasePlatform(config: AppConfig): Promise<Partial<Platform>> {
@@ -26,5 +31,9 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Partial
     }),
     store: createFirestoreDocumentStore(getFirestore(app)),
     functions: createFirebaseCallableFunctions(app),
+    storage: createFirebaseFileStorage(getStorage(app)),
+    remoteConfig: createFirebaseRemoteConfig(getRemoteConfig(app)),
+    // The audience SDK is not part of the web build yet; until it is, calls are only logged.
+    pushAudience: createSilentPushAudience('hosted'),
   };
 }

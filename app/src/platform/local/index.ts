@@ -6,8 +6,9 @@ import { createLocalAuth } from './localAuth';
 import { createLocalCallableFunctions } from './localCallableFunctions';
 import { createLocalCrashReporting } from './localCrashReporting';
 import { createLocalDocumentStore } from './localDocumentStore';
-import { createLocalPushAudience } from './localPushAudience';
+import { createLocalFileStorage } from './localFileStorage';
 import { createLocalRemoteConfig } from './localRemoteConfig';
+import { createSilentPushAudience } from '../web/silentPushAudience';
 
 export interface LocalPlatformOptions {
   config: AppConfig;
@@ -27,7 +28,8 @@ export async function createLocalPlatform(
     analytics: createLocalAnalytics(auth),
     crashes: createLocalCrashReporting(auth),
     functions: createLocalCallableFunctions(auth),
+    storage: createLocalFileStorage(auth),
     remoteConfig: createLocalRemoteConfig(options.baseUrl),
-    pushAudience: createLocalPushAudience(),
+    pushAudience: createSilentPushAudience('local'),
   };
 }

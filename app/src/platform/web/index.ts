@@ -1,6 +1,9 @@
 // Browser services that need no backend; both deployments use them.
 import type { Platform } from '../index';
 import { webClipboard } from './clipboard';
+import { createWebImageDownloader } from './imageDownloader';
+import { createWebImagePicker } from './imagePicker';
+import { webMessaging } from './messaging';
 import { webPreferences } from './preferences';
 import { createWebSecureStore } from './secureStore';
 import { webShare } from './share';
@@ -14,5 +17,8 @@ export function webPlatform(): Partial<Platform> {
     share: webShare,
     clipboard: webClipboard,
     urlLauncher: webUrlLauncher,
+    messaging: webMessaging,
+    imagePicker: createWebImagePicker(),
+    imageDownloader: createWebImageDownloader(),
   };
 }

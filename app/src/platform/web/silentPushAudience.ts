@@ -1,12 +1,13 @@
 import type { PushAudience } from '../pushAudience';
 
 /**
- * Local mode has no audience push service: every call is accepted, nothing is recorded, and
- * one debug line says so.
+ * Stands in where no audience push service is available (local mode, and hosted mode until
+ * the audience SDK joins the web build): every call is accepted, nothing is recorded, and one
+ * debug line says so.
  */
-export function createLocalPushAudience() {
+export function createSilentPushAudience(mode: 'local' | 'hosted') {
   const skip = (what: string) => {
-    console.log(`Push audience (local mode): ${what} accepted, nothing recorded.`);
+    console.log(`Push audience (${mode} mode): ${what} accepted, nothing recorded.`);
   };
   return {
     async initialize({ appId }) {
