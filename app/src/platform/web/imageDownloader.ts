@@ -6,8 +6,8 @@ const FALLBACK_NAME = 'image';
 export function downloadFileName(url: string): string {
   let segment = '';
   try {
-    const path = new URL(url).pathname;
-    segment = decodeURIComponent(path.slice(path.lastIndexOf('/') + 1));
+    const decoded = decodeURIComponent(new URL(url).pathname);
+    segment = decoded.slice(Math.max(decoded.lastIndexOf('/'), decoded.lastIndexOf('\\')) + 1);
   } catch {
     // An unparsable URL or a broken escape: fall back to the generic name.
   }
