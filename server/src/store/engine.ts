@@ -25,7 +25,24 @@ export { geoPointValue, mapValue, referenceValue, timestampValue } from '../prot
 
 /** One committed change of a document, or news that another process wrote to the file. */
 export type StoreChange =
-  { kind: 'document'; path: string; before?: WireData; after?: WireData } | { kind: 'external' };
+  | {
+      kind: 'document';
+      path: string;
+      before?: WireData;
+      after?: WireData;
+      /** `after` as stored: the same JSON text a query of the document reads back. */
+      afterJson?: string;
+    }
+  | { kind: 'external' };
+
+/** One document of a query's result with the JSON text it is stored as. */
+export interface StoredText extends StoredDocument {
+  json: string;
+}
+
+/** The wire form of an existing document, built from its stored text. */
+export const wireDocumentJson = (path: string, json: string) =>
+  `{"path":${JSON.stringify(path)},"exists":true,"data":${json}}`;
 
 /**
  * Checks a write before it commits, inside its transaction; throws a StoreFailure to refuse.
@@ -53,6 +70,8 @@ export interface StoreEngine {
    * re-encoding; live listeners send it as it is.
    */
   queryJson(query: WireQueryInput): string;
+  /** The query's result with each document's stored text, which live results build on. */
+  queryStored(query: WireQueryInput): StoredText[];
   /** One document as a JSON wire document (existing or not), built like `queryJson`. */
   getJson(path: string): string;
   /** Listens to every committed change; returns the unsubscribe. */
@@ -135,9 +154,6 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
     return doc;
   }
 
-  const wireJson = (path: string, data: string) =>
-    `{"path":${JSON.stringify(path)},"exists":true,"data":${data}}`;
-
   function candidates(query: WireQuery): Row[] {
     return 'collection' in query.source
       ? selectByParent.all(query.source.collection)
@@ -189,16 +205,27 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
       guard?.(before, after);
       if (after === undefined) {
         remove.run(path);
-      } else {
-        const { parent, collectionId } = splitDocumentPath(path);
-        upsert.run({ path, parent, collectionId, data: JSON.stringify(after), now: Date.now() });
+        return { before, after, afterJson: undefined };
       }
-      return { before, after };
+      const { parent, collectionId } = splitDocumentPath(path);
+      const afterJson = JSON.stringify(after);
+      upsert.run({ path, parent, collectionId, data: afterJson, now: Date.now() });
+      return { before, after, afterJson };
     });
-    const { before, after } = run.immediate();
+    const { before, after, afterJson } = run.immediate();
     if (before === undefined && after === undefined) return;
-    emit({ kind: 'document', path, before, after });
+    emit({ kind: 'document', path, before, after, afterJson });
   };
+
+  function queryStored(input: WireQueryInput): StoredText[] {
+    const query = parseQuery(input);
+    const docs: StoredText[] = [];
+    for (const row of candidates(query)) {
+      const doc = decodeCached(row);
+      if (doc) docs.push({ path: doc.path, data: doc.data, json: row.data });
+    }
+    return runQuery(docs, query);
+  }
 
   let pollTimer: ReturnType<typeof setInterval> | undefined;
   if (options.externalWritePollMs) {
@@ -258,20 +285,16 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
       return runQuery(docs, query);
     },
     queryJson(input) {
-      const query = parseQuery(input);
-      const texts = new Map<StoredDocument, string>();
-      for (const row of candidates(query)) {
-        const doc = decodeCached(row);
-        if (doc) texts.set(doc, row.data);
-      }
-      const hits = runQuery([...texts.keys()], query);
-      return `[${hits.map((d) => wireJson(d.path, texts.get(d)!)).join(',')}]`;
+      return `[${queryStored(input)
+        .map((d) => wireDocumentJson(d.path, d.json))
+        .join(',')}]`;
     },
+    queryStored,
     getJson(path) {
       checkPath(path);
       const row = selectDoc.get(path);
       const doc = row && decodeCached(row);
-      return doc ? wireJson(path, row.data) : JSON.stringify({ path, exists: false });
+      return doc ? wireDocumentJson(path, row.data) : JSON.stringify({ path, exists: false });
     },
     onCommit(listener) {
       listeners.add(listener);

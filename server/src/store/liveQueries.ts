@@ -1,11 +1,15 @@
 // Live listeners. Listeners of the same query (or document) share one group, so a change is
 // read and encoded once per group, and each connection gets one message naming all of its
-// listeners of that group.
+// listeners of that group; connections whose listeners carry the same ids share one encoded
+// message.
 // After each commit only the groups whose source holds the changed document, and whose
-// filters the old or the new version passes, are re-run; unchanged results send nothing.
+// filters the old or the new version passes, are refreshed: a query group applies the change
+// to its cached result (re-running the query only where a limit leaves that ambiguous).
+// Unchanged results send nothing.
 import { splitDocumentPath, type WireQuery, type StoreErrorCodeWire } from '../protocol/index.ts';
 import type { StoreChange, StoreEngine } from './engine.ts';
 import { StoreFailure } from './failure.ts';
+import { createLiveResult, type LiveResult } from './liveResult.ts';
 import { matchesQuery } from './queryRunner.ts';
 import { checkQuery, checkRead, type RuleLookup } from './rules.ts';
 
@@ -13,7 +17,8 @@ import { checkQuery, checkRead, type RuleLookup } from './rules.ts';
 export interface ListenerSink {
   /** The verified uid the listener acts for; rules are checked against it. */
   readonly uid: string;
-  send(text: string): void;
+  /** Sends one text message; a Buffer holds it already encoded as UTF-8. */
+  send(message: string | Buffer): void;
 }
 
 export type ListenTarget = { doc: string } | { query: WireQuery };
@@ -30,9 +35,15 @@ interface Group {
   sourceKey: string;
   target: ListenTarget;
   listeners: Set<Listener>;
-  /** The last result sent, as JSON; undefined until first computed. */
-  lastJson?: string;
+  /** Each connection's listener ids, and the message head naming them once built. */
+  bySink: Map<ListenerSink, { ids: string[]; head?: string }>;
+  /** A query group's cached result; undefined until first run, or after external writes. */
+  result?: LiveResult;
+  /** The tail of the last snapshot sent, as UTF-8; undefined until first computed. */
+  lastTail?: Buffer;
 }
+
+type DocumentChange = Extract<StoreChange, { kind: 'document' }>;
 
 export interface LiveQueries {
   /** Starts a listener and sends its first snapshot; throws a StoreFailure when refused. */
@@ -52,6 +63,8 @@ const sourceKeyOf = (target: ListenTarget): string => {
 };
 
 const snapshotPrefix = '{"type":"snapshot","ids":';
+const DOCS_OPEN = Buffer.from(',"docs":');
+const MESSAGE_CLOSE = Buffer.from('}');
 
 /** An error message for one listener. */
 export function errorMessage(id: string | undefined, code: StoreErrorCodeWire, message: string) {
@@ -67,10 +80,17 @@ export function createLiveQueries(
   const lookup: RuleLookup = (path) => engine.get(path);
   const dropHandlers: ((listener: Listener) => void)[] = [];
 
-  function compute(group: Group): string {
+  /** The group's snapshot tail after `change` (or as stored, without one). */
+  function compute(group: Group, change?: DocumentChange): Buffer {
     const { target } = group;
-    if ('doc' in target) return `,"doc":${engine.getJson(target.doc)}}`;
-    return `,"docs":${engine.queryJson(target.query)}}`;
+    if ('doc' in target) return Buffer.from(`,"doc":${engine.getJson(target.doc)}}`);
+    if (!group.result) {
+      group.result = createLiveResult(target.query);
+      group.result.reset(engine.queryStored(target.query));
+    } else if (change && group.result.apply(change) === 'requery') {
+      group.result.reset(engine.queryStored(target.query));
+    }
+    return Buffer.concat([DOCS_OPEN, group.result.bytes(), MESSAGE_CLOSE]);
   }
 
   /** Throws when the listener's caller may no longer see its target. */
@@ -79,8 +99,20 @@ export function createLiveQueries(
     else checkRead(uid, target.doc, engine.get(target.doc)?.data, lookup);
   }
 
-  function send(sink: ListenerSink, ids: string[], tail: string): void {
-    sink.send(snapshotPrefix + JSON.stringify(ids) + tail);
+  const snapshot = (head: string, tail: Buffer) => Buffer.concat([Buffer.from(head), tail]);
+
+  /** Sends the group's new snapshot to every connection, encoding it once per set of ids. */
+  function broadcast(group: Group, tail: Buffer): void {
+    const encoded = new Map<string, Buffer>();
+    for (const [sink, entry] of group.bySink) {
+      entry.head ??= snapshotPrefix + JSON.stringify(entry.ids);
+      let message = encoded.get(entry.head);
+      if (!message) {
+        message = snapshot(entry.head, tail);
+        encoded.set(entry.head, message);
+      }
+      sink.send(message);
+    }
   }
 
   function drop(listener: Listener, error: unknown): void {
@@ -93,16 +125,19 @@ export function createLiveQueries(
   }
 
   /** Refreshes one group; a failure ends that group's listeners, not the others'. */
-  function refreshSafely(group: Group, recheck: boolean): void {
+  function refreshSafely(group: Group, recheck: boolean, change?: DocumentChange): void {
     try {
-      refresh(group, recheck);
+      refresh(group, recheck, change);
     } catch (error) {
       for (const listener of [...group.listeners]) drop(listener, error);
     }
   }
 
-  /** Re-runs a group; with `recheck`, first confirms every listener may still see it. */
-  function refresh(group: Group, recheck: boolean): void {
+  /**
+   * Brings a group up to date after `change` (none: nothing in its result changed, or the
+   * cache was dropped); with `recheck`, first confirms every listener may still see it.
+   */
+  function refresh(group: Group, recheck: boolean, change?: DocumentChange): void {
     if (recheck) {
       const verdicts = new Map<string, unknown>();
       for (const listener of [...group.listeners]) {
@@ -120,19 +155,13 @@ export function createLiveQueries(
       }
       if (group.listeners.size === 0) return;
     }
-    const tail = compute(group);
-    if (tail === group.lastJson) return;
-    group.lastJson = tail;
-    const bySink = new Map<ListenerSink, string[]>();
-    for (const { sink, id } of group.listeners) {
-      const ids = bySink.get(sink);
-      if (ids) ids.push(id);
-      else bySink.set(sink, [id]);
-    }
-    for (const [sink, ids] of bySink) send(sink, ids, tail);
+    const tail = compute(group, change);
+    if (group.lastTail?.equals(tail)) return;
+    group.lastTail = tail;
+    broadcast(group, tail);
   }
 
-  function touches(group: Group, change: Extract<StoreChange, { kind: 'document' }>): boolean {
+  function touches(group: Group, change: DocumentChange): boolean {
     const { target } = group;
     if ('doc' in target) return target.doc === change.path;
     const query = target.query;
@@ -144,7 +173,11 @@ export function createLiveQueries(
 
   function onChange(change: StoreChange): void {
     if (change.kind === 'external') {
-      for (const group of [...groups.values()]) refreshSafely(group, true);
+      // Another process wrote: the cached results may be anything now.
+      for (const group of [...groups.values()]) {
+        group.result = undefined;
+        refreshSafely(group, true);
+      }
       return;
     }
     const { parent, collectionId } = splitDocumentPath(change.path);
@@ -152,7 +185,7 @@ export function createLiveQueries(
     for (const key of [`c:${parent}`, `g:${collectionId}`]) {
       for (const group of bySource.get(key) ?? []) if (touches(group, change)) affected.add(group);
     }
-    for (const group of affected) refreshSafely(group, 'doc' in group.target);
+    for (const group of affected) refreshSafely(group, 'doc' in group.target, change);
     // A chat's members decide who may see its messages; re-check those listeners.
     if (/^chats\/[^/]+$/.test(change.path)) {
       for (const group of [...(bySource.get(`c:${change.path}/chat_messages`) ?? [])]) {
@@ -166,6 +199,12 @@ export function createLiveQueries(
   function stop(listener: Listener): void {
     const { group } = listener;
     if (!group.listeners.delete(listener)) return;
+    const entry = group.bySink.get(listener.sink);
+    if (entry) {
+      entry.ids.splice(entry.ids.indexOf(listener.id), 1);
+      entry.head = undefined;
+      if (entry.ids.length === 0) group.bySink.delete(listener.sink);
+    }
     if (group.listeners.size > 0) return;
     groups.delete(group.key);
     const peers = bySource.get(group.sourceKey);
@@ -179,16 +218,29 @@ export function createLiveQueries(
       const key = JSON.stringify(target);
       let group = groups.get(key);
       if (!group) {
-        group = { key, sourceKey: sourceKeyOf(target), target, listeners: new Set() };
+        group = {
+          key,
+          sourceKey: sourceKeyOf(target),
+          target,
+          listeners: new Set(),
+          bySink: new Map(),
+        };
         groups.set(key, group);
         let peers = bySource.get(group.sourceKey);
         if (!peers) bySource.set(group.sourceKey, (peers = new Set()));
         peers.add(group);
       }
-      group.lastJson ??= compute(group);
+      group.lastTail ??= compute(group);
       const listener: Listener = { sink, id, group };
       group.listeners.add(listener);
-      send(sink, [id], group.lastJson);
+      const entry = group.bySink.get(sink);
+      if (entry) {
+        entry.ids.push(id);
+        entry.head = undefined;
+      } else {
+        group.bySink.set(sink, { ids: [id] });
+      }
+      sink.send(snapshot(snapshotPrefix + JSON.stringify([id]), group.lastTail));
       return listener;
     },
     stop,

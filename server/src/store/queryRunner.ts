@@ -1,5 +1,5 @@
 // Filtering, ordering and limiting of a query's candidate documents.
-import type { WireFilter, WireQuery, WireData } from '../protocol/index.ts';
+import type { WireFilter, WireQuery, WireData, WireValue } from '../protocol/index.ts';
 import { comparePaths, compareValues, fieldValue, valuesEqual } from './valueOrder.ts';
 
 /** A document as the engine hands it out. */
@@ -23,21 +23,40 @@ export function matchesQuery(data: WireData, query: WireQuery): boolean {
   );
 }
 
-/** The query's result among `candidates` (documents of its source). */
-export function runQuery(candidates: StoredDocument[], query: WireQuery): StoredDocument[] {
-  const hits = candidates
-    .filter((doc) => matchesQuery(doc.data, query))
-    .map((doc) => ({ doc, keys: query.orderBy.map((o) => fieldValue(doc.data, o.field)!) }));
+/** A document with the values of the query's ordered fields, ready to compare. */
+export interface OrderedDocument {
+  path: string;
+  keys: WireValue[];
+}
+
+/** The values of the query's ordered fields in `data`; call only when it matches the query. */
+export function orderKeys(data: WireData, query: WireQuery): WireValue[] {
+  return query.orderBy.map((o) => fieldValue(data, o.field)!);
+}
+
+/**
+ * The query's order over documents: its orderings in turn, then ties broken on the document
+ * path in the direction of the last ordering. Total, since paths are unique.
+ */
+export function queryOrder(query: WireQuery): (a: OrderedDocument, b: OrderedDocument) => number {
   const last = query.orderBy[query.orderBy.length - 1];
-  // Ties break on the document path, in the direction of the last ordering.
   const pathSign = last?.direction === 'desc' ? -1 : 1;
-  hits.sort((a, b) => {
+  return (a, b) => {
     for (let i = 0; i < a.keys.length; i++) {
       const c = compareValues(a.keys[i]!, b.keys[i]!);
       if (c !== 0) return query.orderBy[i]!.direction === 'desc' ? -c : c;
     }
-    return pathSign * comparePaths(a.doc.path, b.doc.path);
-  });
+    return pathSign * comparePaths(a.path, b.path);
+  };
+}
+
+/** The query's result among `candidates` (documents of its source). */
+export function runQuery<T extends StoredDocument>(candidates: T[], query: WireQuery): T[] {
+  const order = queryOrder(query);
+  const hits = candidates
+    .filter((doc) => matchesQuery(doc.data, query))
+    .map((doc) => ({ doc, path: doc.path, keys: orderKeys(doc.data, query) }));
+  hits.sort(order);
   const sorted = hits.map((hit) => hit.doc);
   return query.limit === undefined ? sorted : sorted.slice(0, query.limit);
 }

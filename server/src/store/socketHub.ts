@@ -19,7 +19,8 @@ import { errorMessage } from './liveQueries.ts';
 export interface SocketClient {
   /** The uid of the last verified token. */
   readonly uid: string;
-  send(text: string): void;
+  /** Sends one text message; a Buffer holds it already encoded as UTF-8. */
+  send(message: string | Buffer): void;
   /** Ends the connection; the client's adapter reconnects unless the code says otherwise. */
   close(code: number, reason: string): void;
 }
@@ -45,8 +46,9 @@ const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 class Client implements SocketClient {
   uid = '';
   constructor(readonly socket: WebSocket) {}
-  send(text: string): void {
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(text);
+  send(message: string | Buffer): void {
+    // Sent as a text frame either way; a shared Buffer goes out to many sockets uncopied.
+    if (this.socket.readyState === this.socket.OPEN) this.socket.send(message, { binary: false });
   }
   close(code: number, reason: string): void {
     this.socket.close(code, reason);
@@ -65,6 +67,8 @@ export function createSocketHub(
   const wss = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_MESSAGE_BYTES,
+    // Compressing each snapshot per connection would cost more than the loopback saves.
+    perMessageDeflate: false,
     handleProtocols: (offered) => (offered.has(SOCKET_PROTOCOL) ? SOCKET_PROTOCOL : false),
   });
 

@@ -1,0 +1,107 @@
+// The cached, ordered result of one live query. A committed change is applied to it in place
+// (the changed document leaves, and enters again at its place when it still matches), so a
+// listener group need not re-run its query on every write. Where a limit makes the change
+// ambiguous (a document left a full window, and the next one beyond it is unknown), the
+// caller re-runs the query instead.
+import type { WireData, WireQuery } from '../protocol/index.ts';
+import { wireDocumentJson, type StoredText } from './engine.ts';
+import { matchesQuery, orderKeys, queryOrder, type OrderedDocument } from './queryRunner.ts';
+
+/** A result document with its wire form as UTF-8, built from the stored text. */
+interface Entry extends OrderedDocument {
+  wire: Buffer;
+}
+
+/** A document's change as it reaches a live result. */
+export interface ResultChange {
+  path: string;
+  /** The new data, undefined when deleted. */
+  after?: WireData;
+  /** The stored JSON text of `after`. */
+  afterJson?: string;
+}
+
+/** What applying a change did: nothing, a new result, or "requery" when only a re-run can tell. */
+export type ApplyOutcome = 'unchanged' | 'changed' | 'requery';
+
+export interface LiveResult {
+  /** Applies one committed change; after "requery" the result is stale until `reset`. */
+  apply(change: ResultChange): ApplyOutcome;
+  /** Replaces the result with a fresh run of the query, already filtered, ordered and limited. */
+  reset(docs: StoredText[]): void;
+  /** The result as a JSON array of wire documents, encoded as UTF-8. */
+  bytes(): Buffer;
+}
+
+const OPEN = Buffer.from('[');
+const COMMA = Buffer.from(',');
+const CLOSE = Buffer.from(']');
+
+export function createLiveResult(query: WireQuery): LiveResult {
+  const order = queryOrder(query);
+  const limit = query.limit;
+  let entries: Entry[] = [];
+  let encoded: Buffer | undefined;
+
+  /** The index of the first entry not ordered before `target`. */
+  function lowerBound(target: OrderedDocument): number {
+    let lo = 0;
+    let hi = entries.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >>> 1;
+      if (order(entries[mid]!, target) < 0) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  }
+
+  function entryOf(path: string, data: WireData, json: string): Entry {
+    return { path, keys: orderKeys(data, query), wire: Buffer.from(wireDocumentJson(path, json)) };
+  }
+
+  return {
+    apply({ path, after, afterJson }) {
+      const wasFull = limit !== undefined && entries.length >= limit;
+      // Paths are unique, so the old version sits where the order puts it.
+      const oldIndex = entries.findIndex((e) => e.path === path);
+      const entering = after !== undefined && matchesQuery(after, query);
+      if (entering && afterJson === undefined) return 'requery';
+      const entry = entering ? entryOf(path, after, afterJson!) : undefined;
+      if (oldIndex >= 0 && entry && entries[oldIndex]!.wire.equals(entry.wire)) return 'unchanged';
+      if (oldIndex < 0 && !entry) return 'unchanged';
+      // A "requery" leaves the entries stale; the caller resets them before using them again.
+      if (oldIndex >= 0) entries.splice(oldIndex, 1);
+      if (entry) {
+        const at = lowerBound(entry);
+        if (wasFull && at >= entries.length) {
+          // Past the end of a full window: out of the result, unless it just left a place
+          // that some document beyond the window may fill.
+          return oldIndex < 0 ? 'unchanged' : 'requery';
+        }
+        entries.splice(at, 0, entry);
+        if (limit !== undefined && entries.length > limit) entries.length = limit;
+      } else if (wasFull) {
+        return 'requery';
+      }
+      encoded = undefined;
+      return 'changed';
+    },
+    reset(docs) {
+      entries = docs.map((d) => entryOf(d.path, d.data, d.json));
+      encoded = undefined;
+    },
+    bytes() {
+      // Joined from the entries' own bytes, so only the changed document is encoded anew.
+      if (!encoded) {
+        const parts: Buffer[] = [OPEN];
+        for (const [i, entry] of entries.entries()) {
+          if (i > 0) parts.push(COMMA);
+          parts.push(entry.wire);
+        }
+        parts.push(CLOSE);
+        encoded = Buffer.concat(parts);
+      }
+      return encoded;
+    },
+  };
+}
