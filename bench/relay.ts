@@ -78,8 +78,12 @@ async function runCallers(order: LoadOrder): Promise<LoadResult> {
     },
   };
   const providerRequest = { model: 'gpt-4o', messages: conversation, user: 'x'.repeat(64) };
-  const direct = () =>
-    post(`${order.providerUrl}/chat/completions`, providerRequest).then(() => {});
+  // Both paths decode and check their reply, so the callers do the same work on each.
+  const direct = async () => {
+    const text = await post(`${order.providerUrl}/chat/completions`, providerRequest);
+    const choices = (JSON.parse(text) as { choices?: unknown[] }).choices;
+    if (!choices?.length) throw new Error('the provider answered no choice');
+  };
   const relayed = async () => {
     const text = await post(order.relayUrl, callable, { authorization: order.authorization });
     const status = (JSON.parse(text) as { result?: { statusCode?: number } }).result?.statusCode;

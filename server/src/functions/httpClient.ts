@@ -10,61 +10,128 @@ export interface HttpClient {
   close(): void;
 }
 
-export function createHttpClient(): HttpClient {
-  const agents = {
-    'http:': new http.Agent({ keepAlive: true }),
-    'https:': new https.Agent({ keepAlive: true }),
+/** Where one URL points, worked out once: the relay posts to the same few URLs all the time. */
+interface Target {
+  module: typeof http | typeof https;
+  agent: http.Agent;
+  hostname: string;
+  port: number;
+  path: string;
+}
+
+// More distinct URLs than this are not cached (no host of ours posts to that many).
+const MAX_CACHED_TARGETS = 64;
+
+type Headers = ProviderResponse['headers'];
+
+function headerView(headers: http.IncomingHttpHeaders): Headers {
+  return {
+    forEach(callback) {
+      for (const name in headers) {
+        const value = headers[name];
+        if (value !== undefined) callback(Array.isArray(value) ? value.join(', ') : value, name);
+      }
+    },
   };
+}
+
+function abortReason(signal: AbortSignal): unknown {
+  return signal.reason ?? new DOMException('This operation was aborted', 'AbortError');
+}
+
+export function createHttpClient(): HttpClient {
+  // Sockets are not capped: every caller in flight gets its own connection instead of a queue.
+  const agents = {
+    http: new http.Agent({ keepAlive: true, maxSockets: Infinity }),
+    https: new https.Agent({ keepAlive: true, maxSockets: Infinity }),
+  };
+  const targets = new Map<string, Target>();
+
+  function targetOf(url: string): Target {
+    const known = targets.get(url);
+    if (known) return known;
+    const parsed = new URL(url);
+    const secure = parsed.protocol === 'https:';
+    if (!secure && parsed.protocol !== 'http:') {
+      throw new TypeError(`Unsupported protocol ${parsed.protocol}`);
+    }
+    const target: Target = {
+      module: secure ? https : http,
+      agent: secure ? agents.https : agents.http,
+      // Bracketed IPv6 literals go to the socket without their brackets.
+      hostname: parsed.hostname.replace(/^\[(.*)\]$/, '$1'),
+      port: parsed.port ? Number(parsed.port) : secure ? 443 : 80,
+      path: `${parsed.pathname}${parsed.search}`,
+    };
+    if (targets.size < MAX_CACHED_TARGETS) targets.set(url, target);
+    return target;
+  }
+
   const fetch: FetchFunction = (url, init) =>
     new Promise<ProviderResponse>((resolve, reject) => {
-      const target = new URL(url);
-      const client =
-        target.protocol === 'https:' ? https : target.protocol === 'http:' ? http : null;
-      if (!client) {
-        reject(new TypeError(`Unsupported protocol ${target.protocol}`));
+      const { signal } = init;
+      if (signal.aborted) {
+        reject(abortReason(signal));
         return;
       }
-      const body = Buffer.from(init.body, 'utf8');
-      const request = client.request(
-        target,
-        {
-          method: init.method,
-          headers: { ...init.headers, 'content-length': String(body.length) },
-          agent: agents[target.protocol as 'http:' | 'https:'],
-          signal: init.signal,
-        },
-        (response) => {
-          const chunks: Buffer[] = [];
-          const text = new Promise<string>((done, fail) => {
-            response.on('data', (chunk: Buffer) => chunks.push(chunk));
-            response.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
-            response.on('error', fail);
-            response.on('aborted', () => fail(new Error('The response was cut off.')));
+      let target: Target;
+      try {
+        target = targetOf(url);
+      } catch (error) {
+        reject(error);
+        return;
+      }
+      const request = target.module.request({
+        hostname: target.hostname,
+        port: target.port,
+        path: target.path,
+        method: init.method,
+        headers: { ...init.headers, 'content-length': Buffer.byteLength(init.body, 'utf8') },
+        agent: target.agent,
+      });
+      // One listener for the whole exchange, dropped once the body is in or the request failed.
+      const onAbort = () => request.destroy(abortReason(signal) as Error);
+      signal.addEventListener('abort', onAbort, { once: true });
+      const settle = () => signal.removeEventListener('abort', onAbort);
+
+      request.on('response', (response) => {
+        let body = '';
+        response.setEncoding('utf8');
+        const text = new Promise<string>((done, fail) => {
+          response.on('data', (chunk: string) => (body += chunk));
+          response.on('end', () => {
+            settle();
+            done(body);
           });
-          // Marked as handled here; the caller still meets the failure through text().
-          text.catch(() => undefined);
-          resolve({
-            status: response.statusCode ?? 502,
-            headers: {
-              forEach(callback: (value: string, name: string) => void) {
-                for (const [name, value] of Object.entries(response.headers)) {
-                  if (value !== undefined)
-                    callback(Array.isArray(value) ? value.join(', ') : value, name);
-                }
-              },
-            },
-            text: () => text,
+          response.on('error', (error) => {
+            settle();
+            fail(error);
           });
-        },
-      );
-      request.on('error', reject);
-      request.end(body);
+          response.on('aborted', () => {
+            settle();
+            fail(new Error('The response was cut off.'));
+          });
+        });
+        // Marked as handled here; the caller still meets the failure through text().
+        text.catch(() => undefined);
+        resolve({
+          status: response.statusCode ?? 502,
+          headers: headerView(response.headers),
+          text: () => text,
+        });
+      });
+      request.on('error', (error) => {
+        settle();
+        reject(error);
+      });
+      // A string body goes out in the same write as the headers.
+      request.end(init.body, 'utf8');
     });
   return {
     fetch,
     close() {
-      agents['http:'].destroy();
-      agents['https:'].destroy();
+      agents.http.destroy();
+      agents.https.destroy();
     },
   };
 }
