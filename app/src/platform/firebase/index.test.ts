@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import type { Platform } from '../index';
+import { webPlatform } from '../web';
+import { createFirebasePlatform } from './index';
+
+const HOSTED_CONFIG = {
+  backend: 'firebase' as const,
+  firebase: {
+    apiKey: 'test-api-key',
+    authDomain: 'zentha-offline.firebaseapp.com',
+    projectId: 'zentha-offline',
+    storageBucket: 'zentha-offline.appspot.com',
+    appId: '1:1234567890:web:0123456789abcdef',
+  },
+  oneSignalAppId: '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41',
+  storeListingUrl: 'https://example.com/app',
+  developerEmail: 'dev@example.com',
+};
+
+const EVERY_SERVICE: readonly (keyof Platform)[] = [
+  'auth',
+  'store',
+  'functions',
+  'storage',
+  'analytics',
+  'crashes',
+  'remoteConfig',
+  'messaging',
+  'pushAudience',
+  'secureStore',
+  'preferences',
+  'share',
+  'clipboard',
+  'urlLauncher',
+  'imagePicker',
+  'imageDownloader',
+];
+
+describe('hosted platform', () => {
+  it('installs every service together with the browser adapters, without contacting Firebase', async () => {
+    const services = { ...webPlatform(), ...(await createFirebasePlatform(HOSTED_CONFIG)) };
+    expect(EVERY_SERVICE.filter((service) => !services[service])).toEqual([]);
+  });
+});
