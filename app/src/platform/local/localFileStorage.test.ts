@@ -35,6 +35,8 @@ describe('local file storage', () => {
     ['image/png', 'users/ada/uploads/1718000000000000.png'],
     ['image/jpeg', 'users/ada/uploads/1718000000000001.jpg'],
     ['video/mp4', 'users/ada/uploads/clip_2.mp4'],
+    // Kept as bytes too: no body parser of the rest of the server touches an upload.
+    ['application/json', 'users/ada/uploads/notes.json'],
   ])('keeps %s bytes in the own folder and serves them back', async (contentType, path) => {
     const storage = adaStorage();
     expect(await storage.upload(path, PNG_BYTES, contentType)).toEqual({ state: 'success', path });
@@ -45,6 +47,7 @@ describe('local file storage', () => {
     expect(served.status).toBe(200);
     expect(served.headers.get('content-type')).toBe(contentType);
     expect(served.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(served.headers.get('content-security-policy')).toContain('sandbox');
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG_BYTES);
   });
 
