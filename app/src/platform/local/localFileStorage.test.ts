@@ -83,17 +83,18 @@ describe('local file storage', () => {
   });
 
   it.each([
-    ['without a media type', ''],
-    ['with a malformed media type', 'png'],
-    ['with a media type holding a space', 'image/ png'],
-  ])('refuses an upload %s', async (_case, contentType) => {
+    ['without a media type', '', PNG_BYTES],
+    ['with a malformed media type', 'png', PNG_BYTES],
+    ['with a media type holding a space', 'image/ png', PNG_BYTES],
+    ['without bytes', 'image/png', new Uint8Array()],
+  ])('refuses an upload %s', async (_case, contentType, body) => {
     const response = await fetch(`${backend.url}/api/storage/upload?path=users/ada/uploads/x.png`, {
       method: 'POST',
       headers: {
         authorization: `Bearer ${backend.tokens.issue('ada')}`,
         'content-type': contentType,
       },
-      body: PNG_BYTES,
+      body,
     });
     expect(response.status).toBe(400);
   });
