@@ -1,5 +1,7 @@
 // The relay over the server's own HTTP client: the transport outcomes the global fetch also meets.
 import { createAiRelay, type RelayAnswer } from '@zentha/functions';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   chatCompletion,
@@ -83,5 +85,41 @@ describe('the server HTTP client under the relay', () => {
       statusCode: 502,
       body: { error: { type: 'provider_unreachable' } },
     });
+  });
+
+  it('answers 504 when the provider stalls halfway through its reply', async () => {
+    const stalling = createServer((_request, response) => {
+      response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+      response.write('{"choices": [');
+    });
+    await new Promise<void>((resolve) => stalling.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = stalling.address() as AddressInfo;
+      const answer = (await relayTo(`http://127.0.0.1:${port}/v1`)({
+        uid: 'u',
+        data: chat,
+      })) as RelayAnswer;
+      expect(answer).toMatchObject({
+        statusCode: 504,
+        body: { error: { type: 'provider_timeout' } },
+      });
+    } finally {
+      stalling.closeAllConnections();
+      await new Promise<void>((resolve) => stalling.close(() => resolve()));
+    }
+  });
+
+  it('sends nothing when the request is already cancelled', async () => {
+    provider.received.length = 0;
+    const controller = new AbortController();
+    controller.abort();
+    const sent = client.fetch(`${provider.baseUrl}/chat/completions`, {
+      method: 'POST',
+      headers: {},
+      body: '{}',
+      signal: controller.signal,
+    });
+    await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
+    expect(provider.received).toEqual([]);
   });
 });
