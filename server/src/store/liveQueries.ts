@@ -39,8 +39,8 @@ interface Group {
   bySink: Map<ListenerSink, { ids: string[]; head?: string }>;
   /** A query group's cached result; undefined until first run, or after external writes. */
   result?: LiveResult;
-  /** The tail of the last snapshot sent, as UTF-8; undefined until first computed. */
-  lastTail?: Buffer;
+  /** The document or result of the last snapshot sent, as UTF-8; undefined until computed. */
+  lastBody?: Buffer;
 }
 
 type DocumentChange = Extract<StoreChange, { kind: 'document' }>;
@@ -63,8 +63,9 @@ const sourceKeyOf = (target: ListenTarget): string => {
 };
 
 const snapshotPrefix = '{"type":"snapshot","ids":';
-const DOCS_OPEN = Buffer.from(',"docs":');
-const MESSAGE_CLOSE = Buffer.from('}');
+const DOC_KEY = Buffer.from(',"doc":');
+const DOCS_KEY = Buffer.from(',"docs":');
+const CLOSE = Buffer.from('}');
 
 /** An error message for one listener. */
 export function errorMessage(id: string | undefined, code: StoreErrorCodeWire, message: string) {
@@ -80,17 +81,18 @@ export function createLiveQueries(
   const lookup: RuleLookup = (path) => engine.get(path);
   const dropHandlers: ((listener: Listener) => void)[] = [];
 
-  /** The group's snapshot tail after `change` (or as stored, without one). */
+  /** The group's document or result after `change` (or as stored, without one). */
   function compute(group: Group, change?: DocumentChange): Buffer {
     const { target } = group;
-    if ('doc' in target) return Buffer.from(`,"doc":${engine.getJson(target.doc)}}`);
+    if ('doc' in target) return Buffer.from(engine.getJson(target.doc));
     if (!group.result) {
       group.result = createLiveResult(target.query);
       group.result.reset(engine.queryStored(target.query));
     } else if (change && group.result.apply(change) === 'requery') {
       group.result.reset(engine.queryStored(target.query));
     }
-    return Buffer.concat([DOCS_OPEN, group.result.bytes(), MESSAGE_CLOSE]);
+    // The same Buffer as before when the change left the result as it was.
+    return group.result.bytes();
   }
 
   /** Throws when the listener's caller may no longer see its target. */
@@ -99,16 +101,17 @@ export function createLiveQueries(
     else checkRead(uid, target.doc, engine.get(target.doc)?.data, lookup);
   }
 
-  const snapshot = (head: string, tail: Buffer) => Buffer.concat([Buffer.from(head), tail]);
+  const snapshot = (group: Group, head: string, body: Buffer) =>
+    Buffer.concat([Buffer.from(head), 'doc' in group.target ? DOC_KEY : DOCS_KEY, body, CLOSE]);
 
   /** Sends the group's new snapshot to every connection, encoding it once per set of ids. */
-  function broadcast(group: Group, tail: Buffer): void {
+  function broadcast(group: Group, body: Buffer): void {
     const encoded = new Map<string, Buffer>();
     for (const [sink, entry] of group.bySink) {
       entry.head ??= snapshotPrefix + JSON.stringify(entry.ids);
       let message = encoded.get(entry.head);
       if (!message) {
-        message = snapshot(entry.head, tail);
+        message = snapshot(group, entry.head, body);
         encoded.set(entry.head, message);
       }
       sink.send(message);
@@ -155,10 +158,10 @@ export function createLiveQueries(
       }
       if (group.listeners.size === 0) return;
     }
-    const tail = compute(group, change);
-    if (group.lastTail?.equals(tail)) return;
-    group.lastTail = tail;
-    broadcast(group, tail);
+    const body = compute(group, change);
+    if (group.lastBody === body || group.lastBody?.equals(body)) return;
+    group.lastBody = body;
+    broadcast(group, body);
   }
 
   function touches(group: Group, change: DocumentChange): boolean {
@@ -230,7 +233,7 @@ export function createLiveQueries(
         if (!peers) bySource.set(group.sourceKey, (peers = new Set()));
         peers.add(group);
       }
-      group.lastTail ??= compute(group);
+      group.lastBody ??= compute(group);
       const listener: Listener = { sink, id, group };
       group.listeners.add(listener);
       const entry = group.bySink.get(sink);
@@ -240,7 +243,7 @@ export function createLiveQueries(
       } else {
         group.bySink.set(sink, { ids: [id] });
       }
-      sink.send(snapshot(snapshotPrefix + JSON.stringify([id]), group.lastTail));
+      sink.send(snapshot(group, snapshotPrefix + JSON.stringify([id]), group.lastBody));
       return listener;
     },
     stop,
