@@ -23,12 +23,20 @@ const conversation = [
   { role: 'user', content: 'And then?' },
 ];
 
-/** Runs `total` requests with `callers` in flight at a time; answers each one's milliseconds. */
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `total` requests with `callers` in flight at a time; answers each one's milliseconds.
+ * The callers start spread over one provider delay, as independent users would: started in
+ * the same instant they would stay in lockstep, and every path would see bursts of `callers`
+ * requests at once instead of steady load.
+ */
 async function measure(total: number, callers: number, send: () => Promise<void>) {
   const times: number[] = [];
   let started = 0;
   await Promise.all(
-    Array.from({ length: callers }, async () => {
+    Array.from({ length: callers }, async (_, caller) => {
+      await pause((caller / callers) * PROVIDER_DELAY_MS);
       while (started < total) {
         started++;
         const t0 = performance.now();
