@@ -1,5 +1,6 @@
-// Hosted analytics: Google Analytics for Firebase, where the browser supports it. Events
-// logged before the check has finished wait for it; none of this ever throws.
+// Hosted analytics: Google Analytics for Firebase, where the browser supports it. The SDK is
+// started by the first event (it fetches its configuration from the network at once), and
+// events logged before the support check has finished wait for it; none of this ever throws.
 import type { FirebaseApp } from 'firebase/app';
 import {
   getAnalytics,
@@ -10,15 +11,18 @@ import {
 import type { Analytics } from '../analytics';
 
 export function createFirebaseAnalytics(app: FirebaseApp): Analytics {
-  const ready: Promise<SdkAnalytics | null> = isSupported().then(
-    (supported) => (supported ? getAnalytics(app) : null),
-    (error: unknown) => {
-      console.log(`Analytics unavailable: ${String(error)}`);
-      return null;
-    },
-  );
+  let ready: Promise<SdkAnalytics | null> | undefined;
+  const start = (): Promise<SdkAnalytics | null> =>
+    isSupported().then(
+      (supported) => (supported ? getAnalytics(app) : null),
+      (error: unknown) => {
+        console.log(`Analytics unavailable: ${String(error)}`);
+        return null;
+      },
+    );
   return {
     logEvent(name, params) {
+      ready ??= start();
       void ready.then((analytics) => {
         if (!analytics) return;
         try {
