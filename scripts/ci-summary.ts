@@ -20,17 +20,25 @@ for (const step of ['typecheck', 'lint', 'format', 'chromium', 'build']) {
 
 const vitest = read('vitest.json') as
   { numPassedTests: number; numFailedTests: number; success: boolean } | undefined;
+const stepFailed = (name: string) =>
+  (read(`step-${name}.json`) as { ok: boolean } | undefined)?.ok === false;
+
+// A runner that failed without a failing test (an unhandled error, a broken set-up) still
+// counts as one failure, so the line never says 0 failed for a red run.
 if (vitest) {
   passed += vitest.numPassedTests;
   failed += vitest.numFailedTests;
-} else if ((read('step-unit.json') as { ok: boolean } | undefined)?.ok === false) failed++;
+}
+if (stepFailed('unit') && !vitest?.numFailedTests) failed++;
 
 const playwright = read('playwright.json') as
   { stats: { expected: number; unexpected: number; flaky: number } } | undefined;
+const e2eFailures = playwright ? playwright.stats.unexpected + playwright.stats.flaky : 0;
 if (playwright) {
   passed += playwright.stats.expected;
-  failed += playwright.stats.unexpected + playwright.stats.flaky;
-} else if ((read('step-e2e.json') as { ok: boolean } | undefined)?.ok === false) failed++;
+  failed += e2eFailures;
+}
+if (stepFailed('e2e') && e2eFailures === 0) failed++;
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
