@@ -12,8 +12,15 @@ import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
 import { useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
+import { createTheme, ThemeProvider } from '@mui/material/styles';
 import { z } from 'zod';
 import type { AccountChoice, ChooserAccount } from './localAuth';
+
+// The chooser lives outside the app's React tree, so it carries the brand colour itself.
+const chooserTheme = createTheme({
+  palette: { primary: { main: '#742DDD' } },
+  typography: { button: { textTransform: 'none' } },
+});
 
 const EmailSchema = z.email();
 const PhoneSchema = z.string().regex(/^\+?[0-9][0-9 ()-]*$/);
@@ -123,19 +130,21 @@ export function openAccountChooser(
     const root = createRoot(host);
     let done = false;
     root.render(
-      <AccountChooser
-        accounts={accounts}
-        onDone={(choice) => {
-          if (done) return;
-          done = true;
-          resolve(choice);
-          // Unmounting inside the event that ended the dialog would cut React's own work short.
-          setTimeout(() => {
-            root.unmount();
-            host.remove();
-          }, 0);
-        }}
-      />,
+      <ThemeProvider theme={chooserTheme}>
+        <AccountChooser
+          accounts={accounts}
+          onDone={(choice) => {
+            if (done) return;
+            done = true;
+            resolve(choice);
+            // Unmounting inside the event that ended the dialog would cut React's own work short.
+            setTimeout(() => {
+              root.unmount();
+              host.remove();
+            }, 0);
+          }}
+        />
+      </ThemeProvider>,
     );
   });
 }
