@@ -1,5 +1,6 @@
 import Fastify from 'fastify';
 import { createTokenIssuer, loadTokenSecret, type TokenIssuer } from './auth/tokens.ts';
+import { rememberVerifiedTokens } from './auth/verifiedTokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { ServerContext, ServerModule } from './context.ts';
 import { openDatabase, type Db } from './db.ts';
@@ -50,7 +51,8 @@ export async function startServer(
   const db = openDatabase(config.dataDir);
   // Polling data_version lets live listeners see writes of the store command line.
   const store = createStoreEngine(db, { externalWritePollMs: 500, log });
-  const tokens = createTokenIssuer(loadTokenSecret(config.dataDir));
+  // Every module checks tokens through this one issuer, which remembers the ones that verified.
+  const tokens = rememberVerifiedTokens(createTokenIssuer(loadTokenSecret(config.dataDir)));
   const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
   const sockets = createSocketHub(app.server, tokens, log);
   // Upgraded sockets would keep the HTTP server from closing.

@@ -20,7 +20,6 @@ import { createLocalImageKeeper, registerAiImageRoute } from './aiImages.ts';
 import { DEMO_PROVIDER_PATH, registerDemoProvider } from './demoProvider.ts';
 import { loadEndUserIdSecret } from './endUserIdSecret.ts';
 import { createHttpClient, type HttpClient } from './httpClient.ts';
-import { rememberVerifiedTokens } from './verifiedTokens.ts';
 
 /** What tests and benchmarks may replace; everything else comes from the environment. */
 export interface FunctionsModuleOptions {
@@ -83,8 +82,7 @@ export function createFunctionsModule(options: FunctionsModuleOptions = {}): Ser
       httpClients.clear();
     },
     register(ctx) {
-      const { app, config, log } = ctx;
-      const tokens = rememberVerifiedTokens(ctx.tokens);
+      const { app, config, log, tokens } = ctx;
       const demo = !config.env.OPENAI_API_KEY?.trim();
       const settings = relaySettingsFromEnv(config.env, {
         endUserIdSecret: loadEndUserIdSecret(config.dataDir),

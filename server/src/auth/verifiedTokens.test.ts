@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { createTokenIssuer, type TokenIssuer } from '../auth/tokens.ts';
+import { createTokenIssuer, type TokenIssuer } from './tokens.ts';
 import { rememberVerifiedTokens } from './verifiedTokens.ts';
 
 /** A real issuer on a clock the test moves, and the remembering issuer on the same clock. */

@@ -1,7 +1,7 @@
 // Remembers ID tokens that verified, so an app calling every few seconds with the same token
 // pays for the signature check once. The outcome is the same as verifying each time: a token's
 // signature and payload never change, and expiry is checked against the clock on every call.
-import type { IdTokenPayload, TokenIssuer } from '../auth/tokens.ts';
+import type { IdTokenPayload, TokenIssuer } from './tokens.ts';
 
 // Roughly the tokens of every user active within an hour; past it the cache starts over.
 const MAX_REMEMBERED_TOKENS = 10_000;
