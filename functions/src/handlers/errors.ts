@@ -1,3 +1,5 @@
+import type { z } from 'zod';
+
 /** Error codes of the callable protocol that the handlers raise. */
 export type FunctionErrorCode =
   'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found' | 'internal';
@@ -30,4 +32,14 @@ export type CallableHandler = (request: CallableRequest) => Promise<unknown>;
 export function requireCaller(request: CallableRequest): string {
   if (!request.uid) throw new FunctionError('unauthenticated', 'The caller must be signed in.');
   return request.uid;
+}
+
+/** The "invalid-argument" error for data zod refused, saying where its first problem is. */
+export function invalidArgument(issues: readonly z.core.$ZodIssue[], root = ''): FunctionError {
+  const issue = issues[0]!;
+  const where = [root, ...issue.path.map(String)].filter(Boolean).join('.');
+  return new FunctionError(
+    'invalid-argument',
+    where ? `${where}: ${issue.message}` : issue.message,
+  );
 }

@@ -1,7 +1,7 @@
 // addFcmToken: registers a device's push token under the caller's own user document.
 import { createHash } from 'node:crypto';
 import { z } from 'zod';
-import { FunctionError, requireCaller, type CallableHandler } from './errors.ts';
+import { FunctionError, invalidArgument, requireCaller, type CallableHandler } from './errors.ts';
 
 /** One stored push registration. */
 export interface FcmTokenRecord {
@@ -35,10 +35,7 @@ export function createAddFcmToken(deps: {
   return async (call) => {
     const uid = requireCaller(call);
     const parsed = AddFcmTokenSchema.safeParse(call.data);
-    if (!parsed.success) {
-      const issue = parsed.error.issues[0]!;
-      throw new FunctionError('invalid-argument', `${issue.path.join('.')}: ${issue.message}`);
-    }
+    if (!parsed.success) throw invalidArgument(parsed.error.issues);
     const { userDocPath, fcmToken, deviceType } = parsed.data;
     if (userDocPath.replace(/^\/+/, '') !== `users/${uid}`) {
       throw new FunctionError(

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { FunctionError } from './errors.ts';
+import { FunctionError, invalidArgument } from './errors.ts';
 
 export const MAX_REQUEST_BYTES = 256 * 1024;
 export const MAX_MESSAGES = 500;
@@ -30,12 +30,6 @@ function refuse(message: string): never {
   throw new FunctionError('invalid-argument', message);
 }
 
-function describe(issues: readonly z.core.$ZodIssue[], root: string): string {
-  const issue = issues[0]!;
-  const where = [root, ...issue.path.map(String)].filter(Boolean).join('.');
-  return where ? `${where}: ${issue.message}` : issue.message;
-}
-
 function requireVariable(variables: Record<string, string>, name: string): string {
   const value = variables[name];
   if (value === undefined) refuse(`variables.${name} is required.`);
@@ -57,7 +51,7 @@ export function parseRelayRequest(data: unknown): RelayRequest {
     refuse('The request must be a map with "callName" and "variables".');
   }
   const parsed = RequestSchema.safeParse(data);
-  if (!parsed.success) refuse(describe(parsed.error.issues, ''));
+  if (!parsed.success) throw invalidArgument(parsed.error.issues);
   const { callName, variables } = parsed.data;
 
   switch (callName) {
@@ -70,7 +64,7 @@ export function parseRelayRequest(data: unknown): RelayRequest {
         refuse('variables.messages is not JSON text.');
       }
       const messages = MessagesSchema.safeParse(json);
-      if (!messages.success) refuse(describe(messages.error.issues, 'variables.messages'));
+      if (!messages.success) throw invalidArgument(messages.error.issues, 'variables.messages');
       if (messages.data.length === 0) refuse('variables.messages holds no message.');
       return { callName, messages: messages.data };
     }
