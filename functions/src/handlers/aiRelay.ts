@@ -4,6 +4,7 @@ import { requireCaller, type CallableHandler } from './errors.ts';
 import {
   createProviderClient,
   errorAnswer,
+  isSuccessStatus,
   type FetchFunction,
   type RelayAnswer,
 } from './providerClient.ts';
@@ -51,11 +52,13 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-const succeeded = (answer: RelayAnswer) => answer.statusCode >= 200 && answer.statusCode < 300;
-
 /** The task call is answered by a chat completion; the app reads its text at choices[].text. */
 function withChoiceTexts(answer: RelayAnswer): RelayAnswer {
-  if (!succeeded(answer) || !isRecord(answer.body) || !Array.isArray(answer.body.choices)) {
+  if (
+    !isSuccessStatus(answer.statusCode) ||
+    !isRecord(answer.body) ||
+    !Array.isArray(answer.body.choices)
+  ) {
     return answer;
   }
   const choices = answer.body.choices.map((choice: unknown) => {
@@ -82,7 +85,11 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
 
   /** Replaces inline images by URLs of kept copies. */
   async function withImageUrls(answer: RelayAnswer, origin: string | undefined) {
-    if (!succeeded(answer) || !isRecord(answer.body) || !Array.isArray(answer.body.data)) {
+    if (
+      !isSuccessStatus(answer.statusCode) ||
+      !isRecord(answer.body) ||
+      !Array.isArray(answer.body.data)
+    ) {
       return answer;
     }
     try {

@@ -42,6 +42,9 @@ export function errorAnswer(
   return { statusCode, body: { error: { message, type, param: null, code: type } }, headers };
 }
 
+/** A 2xx status: the provider did what was asked. */
+export const isSuccessStatus = (status: number) => status >= 200 && status < 300;
+
 // Cookies are the provider's business with us, not the app's.
 const HIDDEN_HEADERS = new Set(['set-cookie']);
 
@@ -71,12 +74,11 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
         });
         const text = await response.text();
         const headers = plainHeaders(response.headers);
-        const ok = response.status >= 200 && response.status < 300;
         try {
           return { statusCode: response.status, body: JSON.parse(text) as unknown, headers };
         } catch {
           // A success that cannot be read is a bad gateway; an error page stays the provider's.
-          if (ok) {
+          if (isSuccessStatus(response.status)) {
             return errorAnswer(
               502,
               'The AI provider sent a reply that is not JSON.',
@@ -85,7 +87,7 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
           }
           return { statusCode: response.status, body: text, headers };
         }
-      } catch (_error) {
+      } catch {
         if (controller.signal.aborted) {
           return errorAnswer(
             504,
