@@ -26,10 +26,15 @@ export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
 const TAGS = new Set(['$ts', '$geo', '$ref', '$map']);
 
+/** The key of a one-key object whose key starts with "$" (the shape reserved for tags). */
+export function tagOf(value: object): string | undefined {
+  const keys = Object.keys(value);
+  return keys.length === 1 && keys[0]!.startsWith('$') ? keys[0] : undefined;
+}
+
 /** True for a one-key object whose key starts with "$", the shape reserved for tags. */
 export function isTagShaped(value: object): boolean {
-  const keys = Object.keys(value);
-  return keys.length === 1 && keys[0]!.startsWith('$');
+  return tagOf(value) !== undefined;
 }
 
 function isPlainObject(value: unknown): value is Record<string, unknown> {
@@ -111,8 +116,8 @@ function valueProblem(
     return undefined;
   }
   if (isPlainObject(value)) {
-    if (isTagShaped(value)) {
-      const tag = Object.keys(value)[0]!;
+    const tag = tagOf(value);
+    if (tag !== undefined) {
       if (!TAGS.has(tag)) return `${at}: unknown tag ${tag}`;
       return tagProblem(tag, value[tag], at);
     }

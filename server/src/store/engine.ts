@@ -11,6 +11,7 @@ import {
   documentPathProblem,
   mapValue,
   splitDocumentPath,
+  tagOf,
   type WireQuery,
   type WireQueryInput,
   type WireData,
@@ -103,10 +104,8 @@ function checkData(data: unknown): asserts data is WireData {
 
 function asMap(value: WireValue | undefined): WireData | undefined {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const keys = Object.keys(value);
-  if (keys.length === 1 && keys[0]!.startsWith('$')) {
-    return keys[0] === '$map' ? (value['$map'] as WireData) : undefined;
-  }
+  const tag = tagOf(value);
+  if (tag !== undefined) return tag === '$map' ? (value['$map'] as WireData) : undefined;
   return value;
 }
 

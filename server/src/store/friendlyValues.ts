@@ -1,15 +1,10 @@
 // The friendly value form of the store command line: the wire form, except that a timestamp
 // may be written and is printed as an ISO 8601 text with up to nine fractional digits,
 // {"$ts": "2026-12-19T18:00:00.123456Z"}.
-import type { WireData, WireValue } from '../protocol/index.ts';
+import { tagOf, type WireData, type WireValue } from '../protocol/index.ts';
 import { invalid } from './failure.ts';
 
 const ISO = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;
-
-function isTag(value: object, tag: string): boolean {
-  const keys = Object.keys(value);
-  return keys.length === 1 && keys[0] === tag;
-}
 
 /** Seconds and nanoseconds of an ISO 8601 text. */
 export function parseIsoTimestamp(text: string): [number, number] {
@@ -29,10 +24,11 @@ export function formatIsoTimestamp([seconds, nanos]: [number, number]): string {
 function convert(value: unknown, timestamp: (body: unknown) => unknown): unknown {
   if (Array.isArray(value)) return value.map((item) => convert(item, timestamp));
   if (value === null || typeof value !== 'object') return value;
-  if (isTag(value, '$ts')) return { $ts: timestamp((value as { $ts: unknown }).$ts) };
-  if (isTag(value, '$geo') || isTag(value, '$ref')) return value;
+  const tag = tagOf(value);
+  if (tag === '$ts') return { $ts: timestamp((value as { $ts: unknown }).$ts) };
+  if (tag === '$geo' || tag === '$ref') return value;
   // The escaped map's own one key is a field name, never a tag.
-  const map = isTag(value, '$map') ? (value as { $map: object }).$map : value;
+  const map = tag === '$map' ? (value as { $map: object }).$map : value;
   const entries = Object.entries(map).map(([key, item]) => [key, convert(item, timestamp)]);
   return map === value ? Object.fromEntries(entries) : { $map: Object.fromEntries(entries) };
 }

@@ -1,13 +1,8 @@
 // Equality and ordering of stored values, in the store's cross-type order:
 // null < booleans < numbers < timestamps < strings < references < geo points < lists < maps.
-import type { WireData, WireValue } from '../protocol/index.ts';
+import { tagOf, type WireData, type WireValue } from '../protocol/index.ts';
 
 type Kind = 0 | 1 | 2 | 3 | 4 | 6 | 7 | 8 | 9;
-
-function tagOf(value: object): string | undefined {
-  const keys = Object.keys(value);
-  return keys.length === 1 && keys[0]!.startsWith('$') ? keys[0] : undefined;
-}
 
 function kindOf(value: WireValue): Kind {
   if (value === null) return 0;
