@@ -4,10 +4,7 @@
 import type { Auth } from 'firebase/auth';
 import { addDoc, collection, serverTimestamp, type Firestore } from 'firebase/firestore';
 import type { Analytics } from '../analytics';
-import type { CrashReporting } from '../crashReporting';
-
-const MAX_MESSAGE = 2000;
-const MAX_STACK = 20000;
+import { describeError, type CrashReporting } from '../crashReporting';
 
 export interface FirebaseCrashReportingDeps {
   firestore: Firestore;
@@ -15,13 +12,6 @@ export interface FirebaseCrashReportingDeps {
   analytics: Analytics;
   /** The Firestore write; tests hand in their own. */
   addReport?: (data: Record<string, unknown>) => Promise<unknown>;
-}
-
-/** The message and stack of a report, cut to the sizes kept. */
-export function describeCrash(error: unknown): { message: string; stack: string | null } {
-  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  const stack = error instanceof Error && error.stack ? error.stack.slice(0, MAX_STACK) : null;
-  return { message: message.slice(0, MAX_MESSAGE), stack };
 }
 
 export function createFirebaseCrashReporting({
@@ -33,7 +23,7 @@ export function createFirebaseCrashReporting({
   let userIdentifier = '';
   return {
     recordError(error, { fatal, context }) {
-      const { message, stack } = describeCrash(error);
+      const { message, stack } = describeError(error);
       console.log(`Crash recorded (${fatal ? 'fatal' : 'non-fatal'}): ${message}`);
       analytics.logEvent('exception', { description: message.slice(0, 100), fatal: fatal ? 1 : 0 });
       addReport({

@@ -1,17 +1,7 @@
 // Crash reports of local mode go to the server's crash store (`npm run crashes`).
-import type { CrashReporting } from '../crashReporting';
+import { describeError, type CrashReporting } from '../crashReporting';
 import type { LocalSession } from './session';
 import { postTelemetry } from './telemetryClient';
-
-const MAX_MESSAGE = 2000;
-const MAX_STACK = 20000;
-
-/** The report's message and stack, cut to what the crash store keeps. */
-export function describeError(error: unknown): { message: string; stack: string | null } {
-  const message = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-  const stack = error instanceof Error && error.stack ? error.stack.slice(0, MAX_STACK) : null;
-  return { message: message.slice(0, MAX_MESSAGE), stack };
-}
 
 export interface LocalCrashReporting extends CrashReporting {
   /** Settles when every report started so far has been sent or given up. */
