@@ -100,14 +100,6 @@ export const UnlistenMessageSchema = z.strictObject({
   id: ListenerIdSchema,
 });
 
-/** What the store's part of the socket accepts from a client. */
-export const StoreClientMessageSchema = z.discriminatedUnion('type', [
-  AuthMessageSchema,
-  ListenMessageSchema,
-  UnlistenMessageSchema,
-]);
-export type StoreClientMessage = z.infer<typeof StoreClientMessageSchema>;
-
 /**
  * Messages the server sends. A snapshot carries `docs` (a query) or `doc` (one document)
  * and names every listener of this connection it is for.

@@ -66,14 +66,12 @@ export interface StoreEngine {
   /** Deletes the document (its subcollections stay); deleting a missing document is fine. */
   delete(path: string, guard?: WriteGuard): void;
   query(query: WireQueryInput): StoredDocument[];
-  /**
-   * The query's result as a JSON array of wire documents, built from the stored text without
-   * re-encoding; live listeners send it as it is.
-   */
-  queryJson(query: WireQueryInput): string;
   /** The query's result with each document's stored text, which live results build on. */
   queryStored(query: WireQueryInput): StoredText[];
-  /** One document as a JSON wire document (existing or not), built like `queryJson`. */
+  /**
+   * One document as a JSON wire document (existing or not), built from the stored text without
+   * re-encoding; live listeners send it as it is.
+   */
   getJson(path: string): string;
   /** Listens to every committed change; returns the unsubscribe. */
   onCommit(listener: (change: StoreChange) => void): () => void;
@@ -282,11 +280,6 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
         .map(decode)
         .filter((d): d is StoredDocument => d !== undefined);
       return runQuery(docs, query);
-    },
-    queryJson(input) {
-      return `[${queryStored(input)
-        .map((d) => wireDocumentJson(d.path, d.json))
-        .join(',')}]`;
     },
     queryStored,
     getJson(path) {
