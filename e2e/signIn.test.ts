@@ -4,6 +4,7 @@ import { allUsers, eventNames, usersWithEmail } from './pages/backendRecords.ts'
 import { LoginPage } from './pages/loginPage.ts';
 import { NavBar } from './pages/navBar.ts';
 import { OnboardingPage } from './pages/onboardingPage.ts';
+import { watchPageErrors } from './pages/pageErrors.ts';
 import { ChatPage, ProfilePage, expectScreen } from './pages/screens.ts';
 
 let backend: TestBackend;
@@ -13,16 +14,6 @@ test.beforeEach(async () => {
 test.afterEach(async () => {
   await backend.close();
 });
-
-/** Fails the test on any console error or uncaught page error. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
 
 /** From a fresh start: onboarding → Skip → login → the chooser as `account`. */
 async function signInFromStart(page: Page, account: { email: string; name?: string }) {
@@ -40,7 +31,7 @@ const ada = { email: 'ada@example.com', name: 'Ada Lovelace' };
 test('first sign-in creates the user without a phone number; the next one writes nothing', async ({
   page,
 }) => {
-  const errors = watchErrors(page);
+  const errors = watchPageErrors(page);
   await signInFromStart(page, ada);
 
   await expect(page).toHaveURL(/\/zenthaMain$/);
@@ -77,7 +68,7 @@ test('a reload stays signed in on the same location', async ({ page }) => {
 });
 
 test('a signed-out visit to a chat returns there once after sign-in', async ({ page }) => {
-  const errors = watchErrors(page);
+  const errors = watchPageErrors(page);
   await page.goto(`${backend.url}/zenthaChat?chatRef=c42&prompt=Be%20brief`);
   const onboarding = new OnboardingPage(page);
   await onboarding.expectShown();

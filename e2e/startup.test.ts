@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from '../server/src/testing/testServer.ts';
+import { watchPageErrors } from './pages/pageErrors.ts';
 
 let backend: TestBackend;
 test.beforeAll(async () => {
@@ -10,11 +11,7 @@ test.afterAll(async () => {
 });
 
 test('the app starts on the splash without console errors', async ({ page }) => {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
+  const errors = watchPageErrors(page);
   await page.goto(backend.url);
 
   const logo = page.getByRole('img', { name: 'Zentha AI' });

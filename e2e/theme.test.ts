@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startTestBackend, type TestBackend } from '../server/src/testing/testServer.ts';
+import { watchPageErrors } from './pages/pageErrors.ts';
 
 let backend: TestBackend;
 test.beforeAll(async () => {
@@ -30,15 +31,6 @@ async function watchFirstFrame(page: Page): Promise<void> {
 const expectFirstFrame = (page: Page, background: string) =>
   expect(page.locator('html')).toHaveAttribute('data-first-frame-background', background);
 
-function failOnConsoleErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
 test.describe('theme mode at start', () => {
   for (const [stored, system, expected] of [
     ['true', 'light', DARK_BACKGROUND],
@@ -49,7 +41,7 @@ test.describe('theme mode at start', () => {
     test(`stored ${stored ?? 'nothing'} on a ${system} device draws ${expected} from the first frame`, async ({
       page,
     }) => {
-      const errors = failOnConsoleErrors(page);
+      const errors = watchPageErrors(page);
       await page.emulateMedia({ colorScheme: system });
       await watchFirstFrame(page);
       await page.goto(backend.url);
@@ -65,7 +57,7 @@ test.describe('theme mode at start', () => {
 });
 
 test('the stored choice survives reloads until it is removed', async ({ page }) => {
-  const errors = failOnConsoleErrors(page);
+  const errors = watchPageErrors(page);
   await page.emulateMedia({ colorScheme: 'light' });
   await watchFirstFrame(page);
   await page.goto(backend.url);
