@@ -26,10 +26,6 @@ export type TabRouteName = (typeof TAB_ROUTES)[number];
 
 const byName = new Map<string, (typeof ROUTES)[number]>(ROUTES.map((r) => [r.name, r]));
 
-export function isRouteName(name: string): name is RouteName {
-  return byName.has(name);
-}
-
 /** The full path of a named route ("/zenthaChat"). */
 export function routeLocation(name: RouteName): string {
   const path = byName.get(name)!.path;

@@ -17,6 +17,7 @@ import { AppStateContext } from './navigation';
 import { redirectFor } from './redirect';
 import { ROUTE_TREE, buildInitialize } from './routes';
 import { TransitionPage } from './TransitionPage';
+import { TransitionInfo } from './transitionInfo';
 
 export interface RouterOptions {
   /** Wraps every page the router shows (the push notification handler). */
@@ -69,11 +70,7 @@ function ErrorPage(props: { notifier: AppStateNotifier; wrapPage: PageWrapper })
       {notifier.loading ? (
         <SplashScreen />
       ) : (
-        <TransitionPage
-          key={location.key}
-          visitKey={location.key}
-          info={new FFParameters({}, {}).transitionInfo}
-        >
+        <TransitionPage key={location.key} visitKey={location.key} info={TransitionInfo.appDefault}>
           {wrapPage(buildInitialize({ appState: notifier }))}
         </TransitionPage>
       )}
