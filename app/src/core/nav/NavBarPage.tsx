@@ -51,6 +51,11 @@ const TABS: Record<TabRouteName, Tab> = {
   },
 };
 
+/** The screen tab `name` shows. */
+export function tabScreen(name: TabRouteName): ComponentType {
+  return TABS[name].screen;
+}
+
 /** The tab host: the current tab's screen above a bar of four icon-only tabs. */
 export function NavBarPage({ initialPage }: { initialPage?: TabRouteName | null }) {
   const theme = useAppTheme();

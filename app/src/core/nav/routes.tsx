@@ -1,29 +1,26 @@
-import { AllChatsPage } from '../../pages/all_chats/AllChatsPage';
 import { AppUpdatePage } from '../../pages/app_update/AppUpdatePage';
 import { DebugMobilePage } from '../../pages/debug_mobile/DebugMobilePage';
 import { DebugWebPage } from '../../pages/debug_web/DebugWebPage';
 import { InitialPageUnusedPage } from '../../pages/initial_page_unused/InitialPageUnusedPage';
 import { LoginPage } from '../../pages/login/LoginPage';
-import { MyProfilePage } from '../../pages/my_profile/MyProfilePage';
 import { OnboardingPage } from '../../pages/onboarding/OnboardingPage';
 import { PrivacyPolicyPage } from '../../pages/privacy_policy/PrivacyPolicyPage';
 import { TermsOfServicePage } from '../../pages/terms_of_service/TermsOfServicePage';
 import { ZenthaChatPage } from '../../pages/zentha_chat/ZenthaChatPage';
-import { ZenthaImagePage } from '../../pages/zentha_image/ZenthaImagePage';
-import { ZenthaMainPage } from '../../pages/zentha_main/ZenthaMainPage';
 import { ZenthaQueryPage } from '../../pages/zentha_query/ZenthaQueryPage';
 import { ZzZenthaChatQuickPage } from '../../pages/zz_zentha_chat_quick/ZzZenthaChatQuickPage';
-import type { ComponentType, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { FFParameters } from './ffParameters';
 import type { FFRoute, RouteBuildContext } from './ffRoute';
-import { NavBarPage } from './NavBarPage';
+import { NavBarPage, tabScreen } from './NavBarPage';
 import { ROUTES, type RouteName, type TabRouteName } from './routeTable';
 import { ParamType } from './serialization';
 
 type Builder = FFRoute['builder'];
 
 /** A tab route: the tab host on that tab, or the bare screen when the visit has parameters. */
-function tab(name: TabRouteName, Screen: ComponentType): Builder {
+function tab(name: TabRouteName): Builder {
+  const Screen = tabScreen(name);
   return (_context, params) => (params.isEmpty ? <NavBarPage initialPage={name} /> : <Screen />);
 }
 
@@ -39,7 +36,7 @@ export function buildInitialize(context: RouteBuildContext): ReactNode {
 const builders: Record<RouteName, Builder> = {
   _initialize: buildInitialize,
   login: screen(() => <LoginPage />),
-  allChats: tab('allChats', AllChatsPage),
+  allChats: tab('allChats'),
   zenthaChat: screen((params) => (
     <ZenthaChatPage
       chatRef={params.getParam('chatRef', ParamType.DocumentReference, ['chats'])}
@@ -48,8 +45,8 @@ const builders: Record<RouteName, Builder> = {
     />
   )),
   zz_zenthaChatQuick: screen(() => <ZzZenthaChatQuickPage />),
-  zenthaImage: tab('zenthaImage', ZenthaImagePage),
-  myProfile: tab('myProfile', MyProfilePage),
+  zenthaImage: tab('zenthaImage'),
+  myProfile: tab('myProfile'),
   termsOfService: screen(() => <TermsOfServicePage />),
   privacyPolicy: screen(() => <PrivacyPolicyPage />),
   debugWeb: screen((params) => (
@@ -61,7 +58,7 @@ const builders: Record<RouteName, Builder> = {
   debugMobile: screen((params) => (
     <DebugMobilePage chatRef={params.getParam('chatRef', ParamType.DocumentReference, ['chats'])} />
   )),
-  zenthaMain: tab('zenthaMain', ZenthaMainPage),
+  zenthaMain: tab('zenthaMain'),
   zenthaQuery: screen(() => <ZenthaQueryPage />),
 };
 
