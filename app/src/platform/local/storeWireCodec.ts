@@ -1,6 +1,16 @@
 // Conversions between the port's values (Timestamp, GeoPoint, DocumentReference, Query) and
 // the store's wire form (tagged JSON).
-import type { WireQueryInput, WireData, WireDocument, WireValue } from '@zentha/server/protocol';
+import {
+  geoPointValue,
+  mapValue,
+  referenceValue,
+  tagOf,
+  timestampValue,
+  type WireQueryInput,
+  type WireData,
+  type WireDocument,
+  type WireValue,
+} from '@zentha/server/protocol';
 import {
   DocumentReference,
   GeoPoint,
@@ -11,11 +21,6 @@ import {
   type Query,
   type StoreValue,
 } from '../documentStore';
-
-function isTagShaped(map: object): boolean {
-  const keys = Object.keys(map);
-  return keys.length === 1 && keys[0]!.startsWith('$');
-}
 
 function encodeMap(map: object, at: string): WireData {
   const out: WireData = {};
@@ -34,10 +39,12 @@ export function encodeValue(value: StoreValue | Date | undefined, at = 'value'):
     }
     return value;
   }
-  if (value instanceof Timestamp) return { $ts: [value.seconds, value.nanoseconds] };
+  if (value instanceof Timestamp) {
+    return timestampValue({ seconds: value.seconds, nanos: value.nanoseconds });
+  }
   if (value instanceof Date) return encodeValue(Timestamp.fromDate(value), at);
-  if (value instanceof GeoPoint) return { $geo: [value.latitude, value.longitude] };
-  if (value instanceof DocumentReference) return { $ref: value.path };
+  if (value instanceof GeoPoint) return geoPointValue(value.latitude, value.longitude);
+  if (value instanceof DocumentReference) return referenceValue(value.path);
   if (Array.isArray(value)) {
     return value.map((item: StoreValue, i) => {
       if (Array.isArray(item)) {
@@ -47,8 +54,7 @@ export function encodeValue(value: StoreValue | Date | undefined, at = 'value'):
     });
   }
   if (typeof value === 'object' && Object.getPrototypeOf(value) === Object.prototype) {
-    const map = encodeMap(value, at);
-    return isTagShaped(map) ? { $map: map } : map;
+    return mapValue(encodeMap(value, at));
   }
   throw new StoreError(
     'invalid-argument',
@@ -68,8 +74,9 @@ export function encodeData(data: DocumentData): WireData {
 export function decodeValue(value: WireValue): StoreValue {
   if (value === null || typeof value !== 'object') return value;
   if (Array.isArray(value)) return value.map(decodeValue);
-  if (isTagShaped(value)) {
-    const [tag, body] = Object.entries(value)[0]!;
+  const tag = tagOf(value);
+  if (tag !== undefined) {
+    const body = value[tag];
     switch (tag) {
       case '$ts': {
         const [s, n] = body as [number, number];
