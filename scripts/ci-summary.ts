@@ -12,16 +12,17 @@ function read(name: string): unknown {
   return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : undefined;
 }
 
+/** Whether a step of `npm test` passed; undefined when it never ran. */
+const stepOk = (name: string) => (read(`step-${name}.json`) as { ok: boolean } | undefined)?.ok;
+
 for (const step of ['typecheck', 'lint', 'format', 'chromium', 'build']) {
-  const report = read(`step-${step}.json`) as { ok: boolean } | undefined;
-  if (report?.ok) passed++;
-  else if (report) failed++;
+  const ok = stepOk(step);
+  if (ok) passed++;
+  else if (ok === false) failed++;
 }
 
 const vitest = read('vitest.json') as
   { numPassedTests: number; numFailedTests: number; success: boolean } | undefined;
-const stepFailed = (name: string) =>
-  (read(`step-${name}.json`) as { ok: boolean } | undefined)?.ok === false;
 
 // A runner that failed without a failing test (an unhandled error, a broken set-up) still
 // counts as one failure, so the line never says 0 failed for a red run.
@@ -29,7 +30,7 @@ if (vitest) {
   passed += vitest.numPassedTests;
   failed += vitest.numFailedTests;
 }
-if (stepFailed('unit') && !vitest?.numFailedTests) failed++;
+if (stepOk('unit') === false && !vitest?.numFailedTests) failed++;
 
 const playwright = read('playwright.json') as
   { stats: { expected: number; unexpected: number; flaky: number } } | undefined;
@@ -38,7 +39,7 @@ if (playwright) {
   passed += playwright.stats.expected;
   failed += e2eFailures;
 }
-if (stepFailed('e2e') && e2eFailures === 0) failed++;
+if (stepOk('e2e') === false && e2eFailures === 0) failed++;
 
 console.log(`${passed} passed, ${failed} failed`);
 process.exit(failed > 0 ? 1 : 0);
