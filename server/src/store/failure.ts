@@ -1,3 +1,4 @@
+import type { z } from 'zod';
 import type { StoreErrorCodeWire } from '../protocol/index.ts';
 
 /** A refused or failed store operation, with the code the client sees. */
@@ -14,3 +15,14 @@ export class StoreFailure extends Error {
 export const invalid = (message: string) => new StoreFailure('invalid-argument', message);
 export const denied = (message = 'Missing or insufficient permissions.') =>
   new StoreFailure('permission-denied', message);
+
+/** `error` as the failure a client is told of; anything but a StoreFailure is "internal". */
+export const asStoreFailure = (error: unknown): StoreFailure =>
+  error instanceof StoreFailure ? error : new StoreFailure('internal', String(error));
+
+/** The first problem of a refused message, prefixed with where in the message it is. */
+export function firstIssue(error: z.ZodError, fallback: string): string {
+  const issue = error.issues[0];
+  const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
+  return `${where}${issue?.message ?? fallback}`;
+}

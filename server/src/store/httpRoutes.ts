@@ -14,7 +14,7 @@ import {
   type WireDocument,
 } from '../protocol/index.ts';
 import type { StoreEngine, WriteGuard } from './engine.ts';
-import { StoreFailure, invalid } from './failure.ts';
+import { StoreFailure, firstIssue, invalid } from './failure.ts';
 import { checkQuery, checkRead, checkWrite, type RuleLookup } from './rules.ts';
 
 function errorBody(failure: StoreFailure): ErrorBody {
@@ -24,9 +24,7 @@ function errorBody(failure: StoreFailure): ErrorBody {
 function parse<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
   const parsed = schema.safeParse(body);
   if (parsed.success) return parsed.data;
-  const issue = parsed.error.issues[0];
-  const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-  throw invalid(`${where}${issue?.message ?? 'invalid request'}`);
+  throw invalid(firstIssue(parsed.error, 'invalid request'));
 }
 
 export function registerStoreRoutes(app: FastifyInstance, store: StoreEngine, tokens: TokenIssuer) {

@@ -8,7 +8,7 @@
 // Unchanged results send nothing.
 import { splitDocumentPath, type WireQuery, type StoreErrorCodeWire } from '../protocol/index.ts';
 import type { StoreChange, StoreEngine } from './engine.ts';
-import { StoreFailure } from './failure.ts';
+import { StoreFailure, asStoreFailure } from './failure.ts';
 import { createLiveResult, type LiveResult } from './liveResult.ts';
 import { matchesQuery } from './queryRunner.ts';
 import { checkQuery, checkRead, type RuleLookup } from './rules.ts';
@@ -119,8 +119,7 @@ export function createLiveQueries(
   }
 
   function drop(listener: Listener, error: unknown): void {
-    const failure =
-      error instanceof StoreFailure ? error : new StoreFailure('internal', String(error));
+    const failure = asStoreFailure(error);
     if (!(error instanceof StoreFailure)) log(`store: live listener failed: ${String(error)}`);
     listener.sink.send(errorMessage(listener.id, failure.code, failure.message));
     stop(listener);

@@ -5,7 +5,7 @@ import {
   MAX_LISTENERS_PER_CONNECTION,
   UnlistenMessageSchema,
 } from '../protocol/index.ts';
-import { StoreFailure } from './failure.ts';
+import { asStoreFailure, firstIssue } from './failure.ts';
 import {
   errorMessage,
   type ListenTarget,
@@ -34,8 +34,7 @@ export function routeStoreMessages(hub: SocketHub, live: LiveQueries): void {
       const listener = live.listen(client, id, target);
       mine.set(id, { target, listener });
     } catch (error) {
-      const failure =
-        error instanceof StoreFailure ? error : new StoreFailure('internal', String(error));
+      const failure = asStoreFailure(error);
       client.send(errorMessage(id, failure.code, failure.message));
     }
   }
@@ -45,11 +44,7 @@ export function routeStoreMessages(hub: SocketHub, live: LiveQueries): void {
     const id = (message as { id?: unknown }).id;
     const echoId = typeof id === 'string' && id.length <= 64 ? id : undefined;
     if (!parsed.success) {
-      const issue = parsed.error.issues[0];
-      const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-      client.send(
-        errorMessage(echoId, 'invalid-argument', `${where}${issue?.message ?? 'invalid'}`),
-      );
+      client.send(errorMessage(echoId, 'invalid-argument', firstIssue(parsed.error, 'invalid')));
       return;
     }
     const mine = listenersOf(client);
