@@ -1,9 +1,8 @@
 // Text forms of the persisted app-state fields. Everything in the secure store is text.
 import Papa from 'papaparse';
+import type { JsonValue } from './core/jsonValue';
 
-/** A JSON value as decoded by JSON.parse. */
-export type JsonValue =
-  string | number | boolean | null | readonly JsonValue[] | { readonly [key: string]: JsonValue };
+export type { JsonValue } from './core/jsonValue';
 
 const NEEDS_QUOTES = /[",\r\n]/;
 

@@ -4,6 +4,7 @@
 import { DocumentReference } from '../../platform/documentStore';
 import type { FFPlace } from '../ffPlace';
 import type { FFUploadedFile } from '../ffUploadedFile';
+import type { JsonValue } from '../jsonValue';
 import type { LatLng } from '../latLng';
 import {
   type DateTimeRange,
@@ -32,6 +33,7 @@ import {
 } from './paramCodecs';
 
 export type { DateTimeRange } from './paramCodecs';
+export type { JsonValue } from '../jsonValue';
 
 /** The kinds of route parameter, each with its own text form. */
 export const ParamType = {
@@ -50,10 +52,6 @@ export const ParamType = {
   DocumentReference: 'DocumentReference',
 } as const;
 export type ParamType = (typeof ParamType)[keyof typeof ParamType];
-
-/** JSON values as `JSON.parse` gives them. */
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 
 /** What each kind reads back as. Colours are CSS colour texts; documents don't read back. */
 export interface ParamValues {
