@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 import { startFakeOpenAiServer } from '../functions/src/testing/fakeOpenAiServer.ts';
 import { createHttpClient } from '../server/src/functions/httpClient.ts';
 import { startTestBackend } from '../server/src/testing/testServer.ts';
+import { percentile } from './stats.ts';
 
 const CALLERS = 50;
 const REQUESTS = 1000;
@@ -47,9 +48,6 @@ async function measure(total: number, callers: number, send: () => Promise<void>
   );
   return times.sort((a, b) => a - b);
 }
-
-const percentile = (sorted: number[], p: number) =>
-  sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 
 // The callers use the lean client too, so both paths pay the same client costs.
 const client = createHttpClient();
