@@ -10,6 +10,7 @@
 // the process-wide monotonic clock, which every thread shares.
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { WebSocket, WebSocketServer } from 'ws';
+import { summary } from './stats.ts';
 
 const CONNECTIONS = 10;
 const LISTENERS_PER_CONNECTION = 100;
@@ -19,15 +20,6 @@ const CHAT = 'chats/bench';
 
 /** Milliseconds on the monotonic clock shared by all threads of the process. */
 const now = () => Number(process.hrtime.bigint()) / 1e6;
-
-function percentile(sorted: number[], p: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
-}
-
-function summary(samples: number[]): { p50: number; p99: number } {
-  const sorted = [...samples].sort((a, b) => a - b);
-  return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
-}
 
 const ms = (value: number) => `${value.toFixed(3)} ms`;
 
@@ -193,6 +185,12 @@ async function measureStore(): Promise<{
   const { startTestBackend } = await import('../server/src/testing/testServer.ts');
   const { timestampValue } = await import('../server/src/store/engine.ts');
   const backend = await startTestBackend();
+  const chatLine = (n: number) => ({
+    message: `Message number ${n} of the benchmark, about as long as a short chat line.`,
+    uid: 'zentha-ai',
+    user: 'Zentha AI',
+    ts: timestampValue(new Date()),
+  });
   const uids = Array.from({ length: CONNECTIONS }, (_, i) => `bench-user-${i}`);
   backend.store.set(CHAT, { users: uids, chat_title: 'Bench', ts: timestampValue(new Date()) });
   const query = {
@@ -213,12 +211,7 @@ async function measureStore(): Promise<{
   for (let n = 1; n <= WARM_UP + WRITES; n++) {
     const recording = n > WARM_UP;
     const start = now();
-    backend.store.set(`${CHAT}/chat_messages/m${String(n).padStart(4, '0')}`, {
-      message: `Message number ${n} of the benchmark, about as long as a short chat line.`,
-      uid: 'zentha-ai',
-      user: 'Zentha AI',
-      ts: timestampValue(new Date()),
-    });
+    backend.store.set(`${CHAT}/chat_messages/m${String(n).padStart(4, '0')}`, chatLine(n));
     const called = now() - start;
     const result = await arrivals(clients, n, start);
     bytes = result.bytes;
@@ -231,12 +224,7 @@ async function measureStore(): Promise<{
   const commits: number[] = [];
   for (let n = 1; n <= WRITES; n++) {
     const start = now();
-    backend.store.set(`chats/quiet/chat_messages/m${n}`, {
-      message: `Message number ${n} of the benchmark, about as long as a short chat line.`,
-      uid: 'zentha-ai',
-      user: 'Zentha AI',
-      ts: timestampValue(new Date()),
-    });
+    backend.store.set(`chats/quiet/chat_messages/m${n}`, chatLine(n));
     commits.push(now() - start);
   }
   await stopClients(clients);
