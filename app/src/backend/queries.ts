@@ -2,16 +2,16 @@
 // records made from data just written. Unreadable documents are logged and left out.
 import { Observable } from 'rxjs';
 import { platform } from '../platform';
-import type {
-  DocumentData,
-  DocumentReference,
-  DocumentSnapshot,
-  Query,
-  QuerySnapshot,
+import {
+  isPlainMap,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Query,
+  type QuerySnapshot,
 } from '../platform/documentStore';
 import {
   REFERENCE_FIELD,
-  isPlainMap,
   mapFromFirestore,
   safeGet,
   serializedData,

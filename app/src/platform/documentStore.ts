@@ -178,6 +178,13 @@ export type StoreValue =
 
 export type DocumentData = { [key: string]: StoreValue };
 
+/** True for plain object maps (not class instances, not lists): the map kind of values. */
+export function isPlainMap(value: unknown): value is { [key: string]: unknown } {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  const proto: unknown = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
 export interface DocumentSnapshot {
   readonly ref: DocumentReference;
   readonly exists: boolean;

@@ -1,4 +1,5 @@
 // The serializer set: every record type and value type the data layer converts.
+import { isPlainMap } from '../../platform/documentStore';
 import { assistantRecordSerializer } from './assistantRecord';
 import { chatMessagesRecordSerializer } from './chatMessagesRecord';
 import { chatsRecordSerializer } from './chatsRecord';
@@ -6,7 +7,7 @@ import { contentRecordSerializer } from './contentRecord';
 import { imagesRecordSerializer } from './imagesRecord';
 import { usersRecordSerializer } from './usersRecord';
 import { FirestoreRecord, type RecordSerializer } from './util/firestoreRecord';
-import { isPlainMap, type ClientData } from './util/firestoreUtil';
+import type { ClientData } from './util/firestoreUtil';
 import { jsonPlugin } from './util/jsonPlugin';
 import {
   ColorSerializer,

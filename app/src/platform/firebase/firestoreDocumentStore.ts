@@ -31,6 +31,7 @@ import {
   GeoPoint,
   StoreError,
   Timestamp,
+  isPlainMap,
   type DocumentData,
   type DocumentSnapshot,
   type DocumentStore,
@@ -40,19 +41,13 @@ import {
   type Unsubscribe,
 } from '../documentStore';
 
-function isPlainObject(value: unknown): value is { [key: string]: unknown } {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
-
 /** One of our values as the SDK takes it; timestamps keep their nanoseconds. */
 export function toSdkValue(db: Firestore, value: StoreValue): unknown {
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof GeoPoint) return new SdkGeoPoint(value.latitude, value.longitude);
   if (value instanceof DocumentReference) return doc(db, value.path);
   if (Array.isArray(value)) return value.map((e: StoreValue) => toSdkValue(db, e));
-  if (isPlainObject(value)) return toSdkData(db, value as DocumentData);
+  if (isPlainMap(value)) return toSdkData(db, value as DocumentData);
   return value;
 }
 
@@ -69,7 +64,7 @@ export function fromSdkValue(value: unknown): StoreValue {
   if (value instanceof SdkGeoPoint) return new GeoPoint(value.latitude, value.longitude);
   if (value instanceof SdkDocumentReference) return new DocumentReference(value.path);
   if (Array.isArray(value)) return value.map(fromSdkValue);
-  if (isPlainObject(value)) return fromSdkData(value);
+  if (isPlainMap(value)) return fromSdkData(value);
   const kind = value instanceof Bytes ? 'bytes' : Object.prototype.toString.call(value);
   throw new StoreError('internal', `Unsupported stored value: ${kind}`);
 }

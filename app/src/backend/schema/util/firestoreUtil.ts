@@ -6,6 +6,7 @@ import {
   GeoPoint,
   StoreError,
   Timestamp,
+  isPlainMap,
   type DocumentData,
   type DocumentReference,
   type DocumentSnapshot,
@@ -42,13 +43,6 @@ export type ClientValue =
 export type ClientData = { [key: string]: ClientValue };
 
 type AnyMap = { [key: string]: unknown };
-
-/** True for plain object maps (not class instances, not lists). */
-export function isPlainMap(value: unknown): value is AnyMap {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** A new map of the entries of `map` that pass `keep`. */
 export function mapFilter<V>(
