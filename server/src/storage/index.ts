@@ -5,7 +5,7 @@ import { rm, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { uidFromAuthorization } from '../auth/tokens.ts';
+import { requireUid } from '../auth/requestAuth.ts';
 import type { ServerContext, ServerModule } from '../context.ts';
 import { sendNotFound, sendStoredFile } from './sendStoredFile.ts';
 import { createUploadIndex, newFileId, newToken } from './uploadIndex.ts';
@@ -16,11 +16,9 @@ export const UPLOADS_ROUTE = '/files/uploads';
 const PathQuerySchema = z.object({ path: z.string().min(1).max(300) });
 const TokenSchema = z.string().regex(/^[0-9a-f]{64}$/);
 
-type ErrorStatus =
-  'UNAUTHENTICATED' | 'PERMISSION_DENIED' | 'INVALID_ARGUMENT' | 'RESOURCE_EXHAUSTED' | 'NOT_FOUND';
+type ErrorStatus = 'PERMISSION_DENIED' | 'INVALID_ARGUMENT' | 'RESOURCE_EXHAUSTED' | 'NOT_FOUND';
 
 const HTTP_STATUS: Record<ErrorStatus, number> = {
-  UNAUTHENTICATED: 401,
   PERMISSION_DENIED: 403,
   INVALID_ARGUMENT: 400,
   RESOURCE_EXHAUSTED: 413,
@@ -41,11 +39,8 @@ function authorise(
   request: FastifyRequest,
   reply: FastifyReply,
 ): { uid: string; path: string } | undefined {
-  const uid = uidFromAuthorization(ctx.tokens, request.headers.authorization);
-  if (!uid) {
-    refuse(reply, 'UNAUTHENTICATED', 'A valid ID token is required.');
-    return undefined;
-  }
+  const uid = requireUid(ctx.tokens, request, reply);
+  if (!uid) return undefined;
   const query = PathQuerySchema.safeParse(request.query);
   if (!query.success) {
     refuse(reply, 'INVALID_ARGUMENT', 'The "path" query parameter is required.');
