@@ -1,8 +1,8 @@
 // The signed-in user as the rest of the app sees it: the wrapper of one sign-in state, the
 // two process-wide holders the auth streams write, and the getters every screen reads.
-import type { UsersRecord } from '../backend/schema/usersRecord';
+import { UsersRecord } from '../backend/schema/usersRecord';
 import type { AuthAccount } from '../platform/authentication';
-import { DocumentReference } from '../platform/documentStore';
+import type { DocumentReference } from '../platform/documentStore';
 
 /** One sign-in state of the authentication service: an account, or none. */
 export class ZenthaKnowledgeBotFirebaseUser {
@@ -63,7 +63,7 @@ export function currentPhoneNumber(): string {
 /** users/{uid} while an account is signed in, else null. */
 export function currentUserReference(): DocumentReference | null {
   const uid = currentUserUid();
-  return uid ? new DocumentReference(`users/${uid}`) : null;
+  return uid ? UsersRecord.collection.doc(uid) : null;
 }
 
 /** Whether an account is signed in; false before the first sign-in state has arrived. */
