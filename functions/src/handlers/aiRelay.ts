@@ -31,23 +31,6 @@ export function endUserId(secret: string, uid: string): string {
   return createHmac('sha256', secret).update(uid).digest('hex');
 }
 
-// Enough for every user active at once; past it the cache starts over rather than growing.
-const MAX_CACHED_END_USER_IDS = 10_000;
-
-/** `endUserId` under one secret, remembered per uid: the hash is the same on every call. */
-function endUserIdsOf(secret: string): (uid: string) => string {
-  const known = new Map<string, string>();
-  return (uid) => {
-    let id = known.get(uid);
-    if (id === undefined) {
-      if (known.size >= MAX_CACHED_END_USER_IDS) known.clear();
-      id = endUserId(secret, uid);
-      known.set(uid, id);
-    }
-    return id;
-  };
-}
-
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -75,7 +58,6 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
   const now = deps.now ?? Date.now;
   const log = deps.log ?? (() => {});
   const limiter = createRateLimiter(settings.callsPerMinute, now);
-  const endUserIdOf = endUserIdsOf(settings.endUserIdSecret);
   const provider = createProviderClient({
     baseUrl: settings.baseUrl,
     apiKey: settings.apiKey,
@@ -145,7 +127,7 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
     const started = now();
     const slot = limiter.take(uid);
     const answer = slot.allowed
-      ? await relay(request, endUserIdOf(uid), call.origin)
+      ? await relay(request, endUserId(settings.endUserIdSecret, uid), call.origin)
       : errorAnswer(
           429,
           `Too many AI requests: at most ${settings.callsPerMinute} a minute. ` +
