@@ -1,21 +1,30 @@
 /** Error codes of the callable protocol. */
-export type CallableErrorCode =
-  | 'cancelled'
-  | 'unknown'
-  | 'invalid-argument'
-  | 'deadline-exceeded'
-  | 'not-found'
-  | 'already-exists'
-  | 'permission-denied'
-  | 'resource-exhausted'
-  | 'failed-precondition'
-  | 'aborted'
-  | 'out-of-range'
-  | 'unimplemented'
-  | 'internal'
-  | 'unavailable'
-  | 'data-loss'
-  | 'unauthenticated';
+export const CALLABLE_ERROR_CODES = [
+  'cancelled',
+  'unknown',
+  'invalid-argument',
+  'deadline-exceeded',
+  'not-found',
+  'already-exists',
+  'permission-denied',
+  'resource-exhausted',
+  'failed-precondition',
+  'aborted',
+  'out-of-range',
+  'unimplemented',
+  'internal',
+  'unavailable',
+  'data-loss',
+  'unauthenticated',
+] as const;
+export type CallableErrorCode = (typeof CALLABLE_ERROR_CODES)[number];
+
+const knownCodes: ReadonlySet<string> = new Set(CALLABLE_ERROR_CODES);
+
+/** The port's code for a code an adapter received; one it does not know is "unknown". */
+export function toCallableErrorCode(code: string): CallableErrorCode {
+  return knownCodes.has(code) ? (code as CallableErrorCode) : 'unknown';
+}
 
 /** A failed callable call: the code, the server's details and a message. */
 export class CallableError extends Error {

@@ -1,15 +1,14 @@
 // Callable functions of hosted mode: Cloud Functions for Firebase through the official SDK.
 import type { FirebaseApp } from 'firebase/app';
 import { FunctionsError, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
-import { CallableError, type CallableFunctions } from '../callableFunctions';
+import { CallableError, toCallableErrorCode, type CallableFunctions } from '../callableFunctions';
 
 /** The port's error for what the SDK threw; other errors pass unchanged. */
 export function toCallableError(error: unknown): unknown {
   if (!(error instanceof FunctionsError)) return error;
-  const code = error.code.replace(/^functions\//, '');
   // "ok" is never thrown; it maps like any code the port does not know.
-  const known = code === 'ok' ? 'unknown' : code;
-  return new CallableError(known as CallableError['code'], error.message, error.details);
+  const code = toCallableErrorCode(error.code.replace(/^functions\//, ''));
+  return new CallableError(code, error.message, error.details);
 }
 
 export function createFirebaseCallableFunctions(

@@ -2,30 +2,17 @@
 // callable protocol, with the session's ID token.
 import { z } from 'zod';
 import {
+  CALLABLE_ERROR_CODES,
   CallableError,
   type CallableErrorCode,
   type CallableFunctions,
 } from '../callableFunctions';
 import type { LocalSession } from './session';
 
-const STATUS_CODES: Record<string, CallableErrorCode> = {
-  CANCELLED: 'cancelled',
-  UNKNOWN: 'unknown',
-  INVALID_ARGUMENT: 'invalid-argument',
-  DEADLINE_EXCEEDED: 'deadline-exceeded',
-  NOT_FOUND: 'not-found',
-  ALREADY_EXISTS: 'already-exists',
-  PERMISSION_DENIED: 'permission-denied',
-  RESOURCE_EXHAUSTED: 'resource-exhausted',
-  FAILED_PRECONDITION: 'failed-precondition',
-  ABORTED: 'aborted',
-  OUT_OF_RANGE: 'out-of-range',
-  UNIMPLEMENTED: 'unimplemented',
-  INTERNAL: 'internal',
-  UNAVAILABLE: 'unavailable',
-  DATA_LOSS: 'data-loss',
-  UNAUTHENTICATED: 'unauthenticated',
-};
+// The protocol's statuses are the codes in upper case with underscores: "NOT_FOUND".
+const STATUS_CODES: ReadonlyMap<string, CallableErrorCode> = new Map(
+  CALLABLE_ERROR_CODES.map((code) => [code.toUpperCase().replace(/-/g, '_'), code]),
+);
 
 const AnswerSchema = z.union([
   z.object({ result: z.unknown() }).refine((a) => 'result' in a),
@@ -44,7 +31,7 @@ export function callableErrorFromAnswer(error: {
   message: string;
   details?: unknown;
 }): CallableError {
-  const code = STATUS_CODES[error.status] ?? 'unknown';
+  const code = STATUS_CODES.get(error.status) ?? 'unknown';
   return new CallableError(code, error.message || code, error.details);
 }
 
