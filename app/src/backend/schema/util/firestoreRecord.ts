@@ -106,11 +106,6 @@ export class FirestoreRecord<T extends FieldTable> {
     return this.#values[name];
   }
 
-  /** The held values, for builders. */
-  rawValues(): RawValues<T> {
-    return { ...this.#values };
-  }
-
   /** Same record type and every field, ffRef included, equal. */
   equals(other: unknown): boolean {
     if (!(other instanceof FirestoreRecord) || other.constructor !== this.constructor) return false;
