@@ -1,11 +1,10 @@
 import { z } from 'zod';
 import { FunctionError, invalidArgument } from './errors.ts';
 
-export const MAX_REQUEST_BYTES = 256 * 1024;
-export const MAX_MESSAGES = 500;
+const MAX_REQUEST_BYTES = 256 * 1024;
+const MAX_MESSAGES = 500;
 
-export const CALL_NAMES = ['GptFourCall', 'GptFourTaskCall', 'ImageGenerationsCall'] as const;
-export type CallName = (typeof CALL_NAMES)[number];
+const CALL_NAMES = ['GptFourCall', 'GptFourTaskCall', 'ImageGenerationsCall'] as const;
 
 const ChatMessageSchema = z
   .object({ role: z.enum(['system', 'user', 'assistant']), content: z.string() })

@@ -1,12 +1,12 @@
 import { z } from 'zod';
 
-export const DEFAULT_OPENAI_BASE_URL = 'https://api.openai.com/v1';
-export const DEFAULT_CHAT_MODEL = 'gpt-4o';
-export const DEFAULT_TASK_MODEL = 'gpt-4o-mini';
-export const DEFAULT_IMAGE_MODEL = 'dall-e-3';
-export const DEFAULT_CALLS_PER_MINUTE = 20;
+const DEFAULT_OPENAI_BASE_URL = 'https://api.openai.com/v1';
+const DEFAULT_CHAT_MODEL = 'gpt-4o';
+const DEFAULT_TASK_MODEL = 'gpt-4o-mini';
+const DEFAULT_IMAGE_MODEL = 'dall-e-3';
+const DEFAULT_CALLS_PER_MINUTE = 20;
 /** Below the app's 60 s call time-out, so the app gets the relay's answer, not its own. */
-export const DEFAULT_PROVIDER_TIMEOUT_MS = 55_000;
+const DEFAULT_PROVIDER_TIMEOUT_MS = 55_000;
 
 /** How the AI relay reaches its provider and how much it lets each user ask. */
 export interface RelaySettings {
