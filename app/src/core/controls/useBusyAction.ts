@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
+import { useIsMounted } from '../nav/navigation';
 
 /** An action a button runs; it may finish at once or later. */
 export type ButtonAction = () => void | Promise<void>;
@@ -14,13 +15,7 @@ export function useBusyAction(
 ): { busy: boolean; press: () => Promise<void> } {
   const [busy, setBusy] = useState(false);
   const running = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   const press = useCallback(async () => {
     if (!action || running.current) return;
@@ -33,9 +28,9 @@ export function useBusyAction(
       else throw error;
     } finally {
       running.current = false;
-      if (mounted.current) setBusy(false);
+      if (isMounted()) setBusy(false);
     }
-  }, [action, onError]);
+  }, [action, onError, isMounted]);
 
   return { busy, press };
 }
