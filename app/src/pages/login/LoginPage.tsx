@@ -2,9 +2,10 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { signInWithGoogle } from '../../auth';
 import { logFirebaseEvent } from '../../backend/firebase_analytics';
+import { useBusyAction } from '../../core/controls/useBusyAction';
 import { useIsMounted, useNav } from '../../core/nav/navigation';
 import { withTransition } from '../../core/nav/transitionInfo';
 import { PlaceholderScreen } from '../PlaceholderScreen';
@@ -13,33 +14,27 @@ import { PlaceholderScreen } from '../PlaceholderScreen';
 export function LoginPage() {
   const nav = useNav();
   const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     logFirebaseEvent('screen_view', { screen_name: 'login' });
   }, []);
 
-  async function loginWithGoogle(): Promise<void> {
-    setBusy(true);
-    try {
-      logFirebaseEvent('LOGIN_PAGE_LOGIN_WITH_GOOGLE_BTN_ON_TAP');
-      logFirebaseEvent('Button_auth');
-      nav.prepareAuthEvent();
-      const user = await signInWithGoogle();
-      if (user === null) return;
-      logFirebaseEvent('Button_navigate_to');
-      nav.pushNamedAuth('zenthaMain', isMounted(), {}, withTransition('bottomToTop', 250));
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  }
+  const { busy, press } = useBusyAction(async () => {
+    logFirebaseEvent('LOGIN_PAGE_LOGIN_WITH_GOOGLE_BTN_ON_TAP');
+    logFirebaseEvent('Button_auth');
+    nav.prepareAuthEvent();
+    const user = await signInWithGoogle();
+    if (user === null) return;
+    logFirebaseEvent('Button_navigate_to');
+    nav.pushNamedAuth('zenthaMain', isMounted(), {}, withTransition('bottomToTop', 250));
+  });
 
   return (
     <PlaceholderScreen title="Login">
       <Button
         variant="contained"
         disabled={busy}
-        onClick={() => void loginWithGoogle()}
+        onClick={() => void press()}
         startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
         sx={{ width: 300, height: 55, borderRadius: '30px', bgcolor: '#742DDD' }}
       >

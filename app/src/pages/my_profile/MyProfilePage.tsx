@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
-import { useState } from 'react';
 import { signOut } from '../../auth';
 import { logFirebaseEvent } from '../../backend/firebase_analytics';
+import { useBusyAction } from '../../core/controls/useBusyAction';
 import { useIsMounted, useNav } from '../../core/nav/navigation';
 import { PlaceholderScreen } from '../PlaceholderScreen';
 
@@ -9,28 +9,21 @@ import { PlaceholderScreen } from '../PlaceholderScreen';
 export function MyProfilePage() {
   const nav = useNav();
   const isMounted = useIsMounted();
-  const [busy, setBusy] = useState(false);
-
-  async function logOut(): Promise<void> {
-    setBusy(true);
-    try {
-      logFirebaseEvent('MY_PROFILE_PAGE_LOG_OUT_BTN_ON_TAP');
-      logFirebaseEvent('Button_auth');
-      nav.prepareAuthEvent();
-      await signOut();
-      nav.clearRedirectLocation();
-      nav.goNamedAuth('onboarding', isMounted());
-    } finally {
-      if (isMounted()) setBusy(false);
-    }
-  }
+  const { busy, press } = useBusyAction(async () => {
+    logFirebaseEvent('MY_PROFILE_PAGE_LOG_OUT_BTN_ON_TAP');
+    logFirebaseEvent('Button_auth');
+    nav.prepareAuthEvent();
+    await signOut();
+    nav.clearRedirectLocation();
+    nav.goNamedAuth('onboarding', isMounted());
+  });
 
   return (
     <PlaceholderScreen title="Profile">
       <Button
         variant="contained"
         disabled={busy}
-        onClick={() => void logOut()}
+        onClick={() => void press()}
         sx={{ width: 90, height: 40, borderRadius: '30px', bgcolor: '#FFFFFF', color: '#742DDD' }}
       >
         Log Out
