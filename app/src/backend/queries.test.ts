@@ -8,7 +8,7 @@ import { installPlatform, resetPlatform } from '../platform';
 import type { DocumentStore, Query } from '../platform/documentStore';
 import { DocumentReference, StoreError, Timestamp } from '../platform/documentStore';
 import { createLocalDocumentStore } from '../platform/local/localDocumentStore';
-import type { LocalSession } from '../platform/local/session';
+import { testSession, ts } from '../platform/local/storeContractFixtures';
 import {
   ChatMessagesRecord,
   ChatsRecord,
@@ -33,20 +33,8 @@ interface StoreCalls {
 
 /** The real local store for `uid`, with its queries and open listeners counted. */
 function signIn(uid: string): StoreCalls {
-  let token: string | null = backend.tokens.issue(uid);
-  const listeners = new Set<() => void>();
-  const session: LocalSession = {
-    baseUrl: backend.url,
-    getIdToken: async () => token,
-    onTokenChange: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-  stopSessions.push(() => {
-    token = null;
-    for (const listener of listeners) listener();
-  });
+  const session = testSession(backend.url, backend.tokens.issue(uid));
+  stopSessions.push(() => session.setToken(null));
   const store = createLocalDocumentStore(session, {
     WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
   });
@@ -85,7 +73,6 @@ function logLine(prefix: string): { lines: string[]; first: Promise<string> } {
   return { lines, first };
 }
 
-const ts = (seconds: number) => ({ $ts: [seconds, 0] as [number, number] });
 const chatsOf = (uid: string) => (q: Query) =>
   q.where('users', 'array-contains', uid).orderBy('ts', 'desc');
 

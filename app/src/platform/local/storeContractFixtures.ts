@@ -25,7 +25,8 @@ export function testSession(baseUrl: string, token: string | null): TestSession 
   };
 }
 
-const ts = (seconds: number) => ({ $ts: [seconds, 0] as [number, number] });
+/** A stored timestamp `seconds` after the epoch. */
+export const ts = (seconds: number) => ({ $ts: [seconds, 0] as [number, number] });
 
 /**
  * Alice (u1) owns two chats with messages, one chat without "ts"; Bob (u2) owns one chat.
