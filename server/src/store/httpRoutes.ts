@@ -13,7 +13,7 @@ import {
   type ErrorBody,
   type WireDocument,
 } from '../protocol/index.ts';
-import type { StoreEngine, WriteGuard } from './engine.ts';
+import { wireDocumentJson, type StoreEngine, type WriteGuard } from './engine.ts';
 import { StoreFailure, firstIssue, invalid } from './failure.ts';
 import { checkQuery, checkRead, checkWrite, type RuleLookup } from './rules.ts';
 
@@ -42,11 +42,14 @@ export function registerStoreRoutes(app: FastifyInstance, store: StoreEngine, to
       return reply.code(HTTP_STATUS_OF[failure.code]).send(errorBody(failure));
     });
 
-    const route = (name: string, handle: (uid: string, body: unknown) => unknown) =>
+    const route = (
+      name: string,
+      handle: (uid: string, body: unknown, reply: FastifyReply) => unknown,
+    ) =>
       scope.post(`/api/store/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
         const uid = uidFromAuthorization(tokens, request.headers.authorization);
         if (!uid) throw new StoreFailure('unauthenticated', 'A valid ID token is required.');
-        return reply.send(handle(uid, request.body));
+        return reply.send(handle(uid, request.body, reply));
       });
 
     route('get', (uid, body) => {
@@ -59,11 +62,14 @@ export function registerStoreRoutes(app: FastifyInstance, store: StoreEngine, to
       return { doc: wire };
     });
 
-    route('query', (uid, body) => {
+    route('query', (uid, body, reply) => {
       const { query } = parse(QueryRequestSchema, body);
       checkQuery(uid, query, lookup);
-      const docs = store.query(query).map((d) => ({ path: d.path, exists: true, data: d.data }));
-      return { docs };
+      // Built from the stored text through the engine's cache of checked documents, as live
+      // snapshots are, instead of decoding, re-checking and re-encoding every document.
+      const docs = store.queryStored(query).map((d) => wireDocumentJson(d.path, d.json));
+      void reply.type('application/json; charset=utf-8');
+      return `{"docs":[${docs.join(',')}]}`;
     });
 
     const guard =
