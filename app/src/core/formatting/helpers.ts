@@ -2,7 +2,8 @@ import { platform } from '../../platform';
 import type { ScreenRect } from '../../platform/share';
 
 const OVERFLOW_LIMIT = 75;
-const PHONE_WIDTH_LIMIT = 479;
+/** Screens narrower than this (CSS pixels) count as phones. */
+export const PHONE_WIDTH_LIMIT = 479;
 
 /** `text` whole up to 75 characters; longer, its first 75 followed by "…". */
 export function maybeHandleOverflow(text: string): string {
