@@ -63,11 +63,6 @@ export function toLatLng(geoPoint: GeoPoint): LatLng {
   return new LatLng(geoPoint.latitude, geoPoint.longitude);
 }
 
-/** Local date-time of a timestamp, through its microseconds since the epoch. */
-function toDate(timestamp: Timestamp): Date {
-  return new Date(Math.floor(timestamp.toMicros() / 1000));
-}
-
 /** Converts every element of a list classified by its first element. */
 function convertList<E, R>(
   list: readonly unknown[],
@@ -106,11 +101,11 @@ function toStoreValue(value: unknown): StoreValue {
 }
 
 function fromStoreValue(value: unknown): ClientValue {
-  if (value instanceof Timestamp) return toDate(value);
+  if (value instanceof Timestamp) return value.toDate();
   if (value instanceof GeoPoint) return toLatLng(value);
   if (Array.isArray(value) && value.length > 0) {
     const first: unknown = value[0];
-    if (isTimestamp(first)) return convertList(value, isTimestamp, 'timestamps', toDate);
+    if (isTimestamp(first)) return convertList(value, isTimestamp, 'timestamps', (t) => t.toDate());
     if (isGeoPoint(first)) return convertList(value, isGeoPoint, 'geo points', toLatLng);
     if (isPlainMap(first)) return convertList(value, isPlainMap, 'maps', mapFromFirestore);
   }
