@@ -23,14 +23,17 @@ type SomeRecordSerializer = Omit<RecordSerializer<unknown>, 'serialize'> & {
   serialize(record: never): ClientData;
 };
 
-const records: { readonly [typeName: string]: SomeRecordSerializer | undefined } = {
-  UsersRecord: usersRecordSerializer,
-  ChatsRecord: chatsRecordSerializer,
-  ChatMessagesRecord: chatMessagesRecordSerializer,
-  ContentRecord: contentRecordSerializer,
-  ImagesRecord: imagesRecordSerializer,
-  AssistantRecord: assistantRecordSerializer,
-};
+const recordSerializers: readonly SomeRecordSerializer[] = [
+  usersRecordSerializer,
+  chatsRecordSerializer,
+  chatMessagesRecordSerializer,
+  contentRecordSerializer,
+  imagesRecordSerializer,
+  assistantRecordSerializer,
+];
+
+const records: { readonly [typeName: string]: SomeRecordSerializer | undefined } =
+  Object.fromEntries(recordSerializers.map((serializer) => [serializer.wireName, serializer]));
 
 const values: readonly ValueSerializer<unknown>[] = [
   DocumentReferenceSerializer,
