@@ -20,16 +20,13 @@ import { createFirebaseRemoteConfig } from './firebaseRemoteConfig';
 export async function createFirebasePlatform(config: AppConfig): Promise<Partial<Platform>> {
   const app = getFirebaseApp(config);
   const sdkAuth = getAuth(app);
+  const firestore = getFirestore(app);
   const analytics = createFirebaseAnalytics(app);
   return {
     auth: createFirebaseAuth(sdkAuth),
     analytics,
-    crashes: createFirebaseCrashReporting({
-      firestore: getFirestore(app),
-      auth: sdkAuth,
-      analytics,
-    }),
-    store: createFirestoreDocumentStore(getFirestore(app)),
+    crashes: createFirebaseCrashReporting({ firestore, auth: sdkAuth, analytics }),
+    store: createFirestoreDocumentStore(firestore),
     functions: createFirebaseCallableFunctions(app),
     storage: createFirebaseFileStorage(getStorage(app)),
     remoteConfig: createFirebaseRemoteConfig(getRemoteConfig(app)),
