@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { LIGHT_COLORS } from './core/theme/palette';
 
 export interface FullScreenNoticeProps {
   title?: string;
@@ -9,7 +10,8 @@ export interface FullScreenNoticeProps {
 
 /**
  * A plain full-screen message with one button, for when the app itself could not start or
- * crashed: it uses no theme and no component library, since neither may be up.
+ * crashed: it uses no theme provider and no component library, since neither may be up,
+ * only the palette's constants.
  */
 export function FullScreenNotice({
   title,
@@ -30,7 +32,7 @@ export function FullScreenNotice({
         gap: 16,
         padding: 24,
         textAlign: 'center',
-        background: '#14181B',
+        background: LIGHT_COLORS.background,
         color: '#FFFFFF',
         fontFamily: 'system-ui, sans-serif',
       }}
@@ -45,7 +47,7 @@ export function FullScreenNotice({
           padding: '0 24px',
           border: 0,
           borderRadius: 22,
-          background: '#742DDD',
+          background: LIGHT_COLORS.primary,
           color: '#FFFFFF',
           fontSize: 16,
         }}
