@@ -45,6 +45,9 @@ export interface StoredText extends StoredDocument {
 export const wireDocumentJson = (path: string, json: string) =>
   `{"path":${JSON.stringify(path)},"exists":true,"data":${json}}`;
 
+/** The wire form of a document that does not exist. */
+export const missingDocumentJson = (path: string) => JSON.stringify({ path, exists: false });
+
 /**
  * Checks a write before it commits, inside its transaction; throws a StoreFailure to refuse.
  * `after` is undefined for a delete.
@@ -286,7 +289,7 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
       checkPath(path);
       const row = selectDoc.get(path);
       const doc = row && decodeCached(row);
-      return doc ? wireDocumentJson(path, row.data) : JSON.stringify({ path, exists: false });
+      return doc ? wireDocumentJson(path, row.data) : missingDocumentJson(path);
     },
     onCommit(listener) {
       listeners.add(listener);

@@ -160,6 +160,41 @@ describe('a shared listener of the newest two messages', () => {
     bob.ws.close();
   });
 
+  it('sends a document listener each write as stored and ends it once its caller loses access', async () => {
+    backend.store.set('users/u1', { uid: 'u1', display_name: 'Alice' });
+    const alice = await connect('u1');
+    const bob = await connect('u2');
+    const listenTo = (member: typeof alice, id: string, doc: string) =>
+      member.ws.send(JSON.stringify({ type: 'listen', id, target: { doc } }));
+    listenTo(alice, 'own', 'users/u1');
+    listenTo(alice, 'chat', chat);
+    listenTo(bob, 'chat', chat);
+    for (const first of [await alice.next(), await alice.next(), await bob.next()]) {
+      expect(first).toMatchObject({ type: 'snapshot', doc: { exists: true } });
+    }
+
+    backend.store.set(chat, { users: ['u1'], chat_title: 'Renamed' });
+    expect(await bob.next()).toMatchObject({
+      type: 'error',
+      id: 'chat',
+      code: 'permission-denied',
+    });
+    expect(await alice.next()).toEqual({
+      type: 'snapshot',
+      ids: ['chat'],
+      doc: { path: chat, exists: true, data: backend.store.get(chat)?.data },
+    });
+
+    backend.store.delete('users/u1');
+    expect(await alice.next()).toEqual({
+      type: 'snapshot',
+      ids: ['own'],
+      doc: { path: 'users/u1', exists: false },
+    });
+    alice.ws.close();
+    bob.ws.close();
+  });
+
   it('picks up a write of another process on the same database', async () => {
     const alice = await connect('u1');
     alice.listen('a', newestTwo);

@@ -7,7 +7,12 @@
 // to its cached result (re-running the query only where a limit leaves that ambiguous).
 // Unchanged results send nothing.
 import { splitDocumentPath, type WireQuery, type StoreErrorCodeWire } from '../protocol/index.ts';
-import type { StoreChange, StoreEngine } from './engine.ts';
+import {
+  missingDocumentJson,
+  wireDocumentJson,
+  type StoreChange,
+  type StoreEngine,
+} from './engine.ts';
 import { StoreFailure, asStoreFailure } from './failure.ts';
 import { createLiveResult, type LiveResult } from './liveResult.ts';
 import { matchesQuery } from './queryRunner.ts';
@@ -81,10 +86,19 @@ export function createLiveQueries(
   const lookup: RuleLookup = (path) => engine.get(path);
   const dropHandlers: ((listener: Listener) => void)[] = [];
 
+  /** The document as `change` left it (it carries the stored text), or as stored without one. */
+  function documentJson(path: string, change?: DocumentChange): string {
+    if (!change) return engine.getJson(path);
+    if (change.after === undefined) return missingDocumentJson(path);
+    return change.afterJson === undefined
+      ? engine.getJson(path)
+      : wireDocumentJson(path, change.afterJson);
+  }
+
   /** The group's document or result after `change` (or as stored, without one). */
   function compute(group: Group, change?: DocumentChange): Buffer {
     const { target } = group;
-    if ('doc' in target) return Buffer.from(engine.getJson(target.doc));
+    if ('doc' in target) return Buffer.from(documentJson(target.doc, change));
     if (!group.result) {
       group.result = createLiveResult(target.query);
       group.result.reset(engine.queryStored(target.query));
@@ -95,10 +109,10 @@ export function createLiveQueries(
     return group.result.bytes();
   }
 
-  /** Throws when the listener's caller may no longer see its target. */
-  function checkAccess(uid: string, target: ListenTarget): void {
+  /** Throws when the listener's caller may no longer see its target (as `change` left it). */
+  function checkAccess(uid: string, target: ListenTarget, change?: DocumentChange): void {
     if ('query' in target) checkQuery(uid, target.query, lookup);
-    else checkRead(uid, target.doc, engine.get(target.doc)?.data, lookup);
+    else checkRead(uid, target.doc, change ? change.after : engine.get(target.doc)?.data, lookup);
   }
 
   const snapshot = (group: Group, head: string, body: Buffer) =>
@@ -146,7 +160,7 @@ export function createLiveQueries(
         const uid = listener.sink.uid;
         if (!verdicts.has(uid)) {
           try {
-            checkAccess(uid, group.target);
+            checkAccess(uid, group.target, change);
             verdicts.set(uid, undefined);
           } catch (error) {
             verdicts.set(uid, error);
