@@ -25,4 +25,14 @@ describe('createRateLimiter', () => {
     clock += later;
     expect(limiter.take('u').allowed).toBe(allowed);
   });
+
+  it('forgets users who have been idle for a minute', () => {
+    let clock = 0;
+    const limiter = createRateLimiter(5, () => clock);
+    for (let i = 0; i < 1000; i++) limiter.take(`user-${i}`);
+    expect(limiter.trackedUsers()).toBe(1000);
+    clock += 60_000;
+    limiter.take('late');
+    expect(limiter.trackedUsers()).toBe(1);
+  });
 });

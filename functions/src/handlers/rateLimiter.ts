@@ -4,6 +4,8 @@ const WINDOW_MS = 60_000;
 export interface RateLimiter {
   /** Counts a call for `uid`; answers how many seconds to wait when it is over the limit. */
   take(uid: string): { allowed: true } | { allowed: false; retryAfterSeconds: number };
+  /** How many users have calls within the last minute or so (idle users are forgotten). */
+  trackedUsers(): number;
 }
 
 /** One user's call times, oldest first, from `head` on (earlier slots have expired). */
@@ -14,9 +16,20 @@ interface Window {
 
 export function createRateLimiter(callsPerMinute: number, now: () => number): RateLimiter {
   const windows = new Map<string, Window>();
+  let lastSweep = now();
+  // Once a minute, forget users whose last call is over a minute old, so memory follows the
+  // users active now rather than everyone ever seen.
+  const sweep = (t: number) => {
+    lastSweep = t;
+    for (const [uid, { times }] of windows) {
+      if (times.length === 0 || times[times.length - 1]! <= t - WINDOW_MS) windows.delete(uid);
+    }
+  };
   return {
+    trackedUsers: () => windows.size,
     take(uid) {
       const t = now();
+      if (t - lastSweep >= WINDOW_MS) sweep(t);
       let window = windows.get(uid);
       if (!window) windows.set(uid, (window = { times: [], head: 0 }));
       const { times } = window;
