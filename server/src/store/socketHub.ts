@@ -31,7 +31,7 @@ export interface SocketHub {
   /** Routes messages of `type` to `handler`; the handler validates the message itself. */
   on(type: string, handler: SocketHandler): void;
   /** Runs when a connection's uid changes through a re-authentication. */
-  onUidChange(handler: (client: SocketClient, previousUid: string) => void): void;
+  onUidChange(handler: (client: SocketClient) => void): void;
   onDisconnect(handler: (client: SocketClient) => void): void;
   /** Open connections of a user (for pushing to their devices). */
   clientsOf(uid: string): SocketClient[];
@@ -61,7 +61,7 @@ export function createSocketHub(
   log: (line: string) => void = () => {},
 ): SocketHub {
   const handlers = new Map<string, SocketHandler>();
-  const uidChangeHandlers: ((client: SocketClient, previousUid: string) => void)[] = [];
+  const uidChangeHandlers: ((client: SocketClient) => void)[] = [];
   const disconnectHandlers: ((client: SocketClient) => void)[] = [];
   const clients = new Set<Client>();
   const wss = new WebSocketServer({
@@ -85,7 +85,7 @@ export function createSocketHub(
     client.uid = payload.uid;
     client.send(JSON.stringify({ type: 'ready', uid: payload.uid }));
     if (previous && previous !== payload.uid) {
-      for (const handler of uidChangeHandlers) handler(client, previous);
+      for (const handler of uidChangeHandlers) handler(client);
     }
     return true;
   }
