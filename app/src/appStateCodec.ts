@@ -1,6 +1,7 @@
 // Text forms of the persisted app-state fields. Everything in the secure store is text.
 import Papa from 'papaparse';
 import type { JsonValue } from './core/jsonValue';
+import { tryParseInt } from './core/nav/paramCodecs';
 
 export type { JsonValue } from './core/jsonValue';
 
@@ -33,9 +34,8 @@ export function decodeCsvRecord(text: string): string[] {
 
 /** A stored integer, or null when absent, empty or not a decimal integer. */
 export function decodeInteger(text: string | null): number | null {
-  if (text === null || !/^\s*[+-]?\d+\s*$/.test(text)) return null;
-  const value = Number.parseInt(text, 10);
-  return Number.isSafeInteger(value) ? value : null;
+  const value = text === null ? null : tryParseInt(text);
+  return value !== null && Number.isSafeInteger(value) ? value : null;
 }
 
 /** The stored list of texts, or null when absent or empty. */
