@@ -83,7 +83,10 @@ export const AuthMessageSchema = z.strictObject({
   token: z.string().min(1),
 });
 
-export const ListenerIdSchema = z.string().min(1).max(64);
+/** The longest listener id a client may pick. */
+export const MAX_LISTENER_ID_LENGTH = 64;
+
+export const ListenerIdSchema = z.string().min(1).max(MAX_LISTENER_ID_LENGTH);
 
 export const ListenMessageSchema = z.strictObject({
   type: z.literal('listen'),

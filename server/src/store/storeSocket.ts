@@ -2,6 +2,7 @@
 // client picks) and "unlisten".
 import {
   ListenMessageSchema,
+  MAX_LISTENER_ID_LENGTH,
   MAX_LISTENERS_PER_CONNECTION,
   UnlistenMessageSchema,
 } from '../protocol/index.ts';
@@ -42,7 +43,7 @@ export function routeStoreMessages(hub: SocketHub, live: LiveQueries): void {
   hub.on('listen', (client, message) => {
     const parsed = ListenMessageSchema.safeParse(message);
     const id = (message as { id?: unknown }).id;
-    const echoId = typeof id === 'string' && id.length <= 64 ? id : undefined;
+    const echoId = typeof id === 'string' && id.length <= MAX_LISTENER_ID_LENGTH ? id : undefined;
     if (!parsed.success) {
       client.send(errorMessage(echoId, 'invalid-argument', firstIssue(parsed.error, 'invalid')));
       return;
