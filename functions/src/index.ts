@@ -43,14 +43,10 @@ const storageImageKeeper: ImageKeeper = {
 };
 
 const firestoreTokenStore: FcmTokenStore = {
-  async put(uid, tokenId, record) {
+  async put({ path, fields, createdAt }) {
     await getFirestore()
-      .doc(`users/${uid}/fcm_tokens/${tokenId}`)
-      .set({
-        fcm_token: record.fcmToken,
-        device_type: record.deviceType,
-        created_at: Timestamp.fromDate(record.createdAt),
-      });
+      .doc(path)
+      .set({ ...fields, created_at: Timestamp.fromDate(createdAt) });
   },
 };
 

@@ -3,17 +3,18 @@ import { createHash } from 'node:crypto';
 import { z } from 'zod';
 import { FunctionError, invalidArgument, requireCaller, type CallableHandler } from './errors.ts';
 
-/** One stored push registration. */
+/** One stored push registration at users/{uid}/fcm_tokens/{token id}. */
 export interface FcmTokenRecord {
-  fcmToken: string;
-  deviceType: string;
+  path: string;
+  fields: { fcm_token: string; device_type: string };
+  /** Stored under "created_at", in the host store's own timestamp type. */
   createdAt: Date;
 }
 
-/** Where the hosts keep push tokens: users/{uid}/fcm_tokens/{tokenId}. */
+/** Where the hosts keep push tokens. */
 export interface FcmTokenStore {
-  /** Writes the record under that id, replacing an earlier one (so a repeat is one record). */
-  put(uid: string, tokenId: string, record: FcmTokenRecord): Promise<void>;
+  /** Writes the record at its path, replacing an earlier one (so a repeat is one record). */
+  put(record: FcmTokenRecord): Promise<void>;
 }
 
 const AddFcmTokenSchema = z.object({
@@ -43,7 +44,11 @@ export function createAddFcmToken(deps: {
         "A push token can only be added to the caller's own user document.",
       );
     }
-    await deps.tokens.put(uid, fcmTokenId(fcmToken), { fcmToken, deviceType, createdAt: now() });
+    await deps.tokens.put({
+      path: `users/${uid}/fcm_tokens/${fcmTokenId(fcmToken)}`,
+      fields: { fcm_token: fcmToken, device_type: deviceType },
+      createdAt: now(),
+    });
     return {};
   };
 }

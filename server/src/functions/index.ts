@@ -40,12 +40,8 @@ const CallBodySchema = z.object({ data: z.unknown() });
 
 function storeTokenStore(ctx: ServerContext): FcmTokenStore {
   return {
-    async put(uid, tokenId, record) {
-      ctx.store.set(`users/${uid}/fcm_tokens/${tokenId}`, {
-        fcm_token: record.fcmToken,
-        device_type: record.deviceType,
-        created_at: timestampValue(record.createdAt),
-      });
+    async put({ path, fields, createdAt }) {
+      ctx.store.set(path, { ...fields, created_at: timestampValue(createdAt) });
     },
   };
 }
