@@ -1,11 +1,6 @@
+import { isPlainMap } from '../../platform/documentStore';
 import { deserializeParam, type ParamType, type ParamValues } from './serialization';
 import { TRANSITION_INFO_KEY, TransitionInfo } from './transitionInfo';
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  if (typeof value !== 'object' || value === null) return false;
-  const proto: unknown = Object.getPrototypeOf(value);
-  return proto === Object.prototype || proto === null;
-}
 
 /** The parameters of one route visit: path and query parameters, and the caller's extra. */
 export class FFParameters {
