@@ -1,12 +1,9 @@
 import { platform } from '../../platform';
 import { CallableError } from '../../platform/callableFunctions';
+import { isPlainMap } from '../../platform/documentStore';
 
 /** How long a cloud call may take before it counts as failed. */
 export const CLOUD_CALL_TIMEOUT_MS = 60_000;
-
-function isPlainMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function describeDetails(details: unknown): string {
   if (details === undefined || details === null) return 'null';

@@ -4,6 +4,7 @@ import { currentUserUid } from '../../auth/authUser';
 import type { AuthAccount } from '../../platform/authentication';
 import type { AnalyticsParams } from '../../platform/analytics';
 import { platform } from '../../platform';
+import { isPlainMap } from '../../platform/documentStore';
 
 /** Longest text parameter value the analytics service takes. */
 export const MAX_PARAMETER_TEXT = 100;
@@ -13,13 +14,7 @@ export type EventParameters = Readonly<Record<string, unknown>>;
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
-  if (
-    typeof value === 'object' &&
-    value !== null &&
-    (Array.isArray(value) || Object.getPrototypeOf(value) === Object.prototype)
-  ) {
-    return JSON.stringify(value);
-  }
+  if (Array.isArray(value) || isPlainMap(value)) return JSON.stringify(value);
   return String(value);
 }
 
