@@ -1,6 +1,7 @@
 import type { AppStateNotifier } from './appStateNotifier';
+import { routeLocation } from './routeTable';
 
-export const SIGN_IN_LOCATION = '/onboarding';
+export const SIGN_IN_LOCATION = routeLocation('onboarding');
 
 /**
  * The redirect rules for one matched visit: a signed-in user goes once to the remembered
