@@ -124,5 +124,10 @@ export const ServerMessageSchema = z.discriminatedUnion('type', [
 ]);
 export type ServerMessage = z.infer<typeof ServerMessageSchema>;
 
+/** The encoded "error" message, for one listener or (without `id`) for the connection. */
+export function errorMessage(id: string | undefined, code: StoreErrorCodeWire, message: string) {
+  return JSON.stringify({ type: 'error', ...(id === undefined ? {} : { id }), code, message });
+}
+
 /** Listeners one connection may hold at once. */
 export const MAX_LISTENERS_PER_CONNECTION = 100;

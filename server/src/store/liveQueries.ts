@@ -6,7 +6,7 @@
 // filters the old or the new version passes, are refreshed: a query group applies the change
 // to its cached result (re-running the query only where a limit leaves that ambiguous).
 // Unchanged results send nothing.
-import { splitDocumentPath, type WireQuery, type StoreErrorCodeWire } from '../protocol/index.ts';
+import { errorMessage, splitDocumentPath, type WireQuery } from '../protocol/index.ts';
 import {
   missingDocumentJson,
   wireDocumentJson,
@@ -71,11 +71,6 @@ const snapshotPrefix = '{"type":"snapshot","ids":';
 const DOC_KEY = Buffer.from(',"doc":');
 const DOCS_KEY = Buffer.from(',"docs":');
 const CLOSE = Buffer.from('}');
-
-/** An error message for one listener. */
-export function errorMessage(id: string | undefined, code: StoreErrorCodeWire, message: string) {
-  return JSON.stringify({ type: 'error', ...(id === undefined ? {} : { id }), code, message });
-}
 
 export function createLiveQueries(
   engine: StoreEngine,

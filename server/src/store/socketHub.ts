@@ -12,8 +12,8 @@ import {
   SOCKET_CLOSE,
   SOCKET_PROTOCOL,
   SocketEnvelopeSchema,
+  errorMessage,
 } from '../protocol/index.ts';
-import { errorMessage } from './liveQueries.ts';
 
 /** One authenticated connection. */
 export interface SocketClient {

@@ -5,10 +5,10 @@ import {
   MAX_LISTENER_ID_LENGTH,
   MAX_LISTENERS_PER_CONNECTION,
   UnlistenMessageSchema,
+  errorMessage,
 } from '../protocol/index.ts';
 import { asStoreFailure, firstIssue } from './failure.ts';
 import {
-  errorMessage,
   type ListenTarget,
   type Listener,
   type ListenerSink,
