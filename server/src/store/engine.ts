@@ -69,7 +69,7 @@ export interface StoreEngine {
   /** Deletes the document (its subcollections stay); deleting a missing document is fine. */
   delete(path: string, guard?: WriteGuard): void;
   query(query: WireQueryInput): StoredDocument[];
-  /** The query's result with each document's stored text, which live results build on. */
+  /** The query's result with each document's stored text, for answers built from that text. */
   queryStored(query: WireQueryInput): StoredText[];
   /**
    * One document as a JSON wire document (existing or not), built from the stored text without
