@@ -1,7 +1,12 @@
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { getRemoteConfig } from 'firebase/remote-config';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createFirebaseRemoteConfig } from './firebaseRemoteConfig';
+
+// The SDK's IndexedDB checks finish after the test when IndexedDB is there, and then fail
+// against a torn-down environment; without it the SDK keeps its state in memory.
+beforeAll(() => vi.stubGlobal('indexedDB', undefined));
+afterAll(() => vi.unstubAllGlobals());
 
 // A project that is never contacted: nothing here fetches.
 const OFFLINE_OPTIONS = {

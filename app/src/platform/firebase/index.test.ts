@@ -1,7 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { Platform } from '../index';
 import { webPlatform } from '../web';
 import { createFirebasePlatform } from './index';
+
+// The SDK's IndexedDB checks finish after the test when IndexedDB is there, and then fail
+// against a torn-down environment; without it the SDK keeps its state in memory.
+beforeAll(() => vi.stubGlobal('indexedDB', undefined));
+afterAll(() => vi.unstubAllGlobals());
 
 const HOSTED_CONFIG = {
   backend: 'firebase' as const,
