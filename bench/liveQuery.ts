@@ -182,8 +182,8 @@ async function measureStore(): Promise<{
   commits: number[];
   bytes: number;
 }> {
-  const { startTestBackend } = await import('../server/src/testing/testServer.ts');
-  const { timestampValue } = await import('../server/src/store/engine.ts');
+  const { startTestBackend } = await import('@zentha/server/testing');
+  const { timestampValue } = await import('@zentha/contracts/store');
   const backend = await startTestBackend();
   const chatLine = (n: number) => ({
     message: `Message number ${n} of the benchmark, about as long as a short chat line.`,

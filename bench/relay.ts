@@ -4,9 +4,8 @@
 // nothing but relay, as it would in use.
 import { fork, type ChildProcess } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
-import { startFakeOpenAiServer } from '../functions/src/testing/fakeOpenAiServer.ts';
-import { createHttpClient } from '../server/src/functions/httpClient.ts';
-import { startTestBackend } from '../server/src/testing/testServer.ts';
+import { startFakeOpenAiServer } from '@zentha/functions/testing';
+import { createHttpClient, startTestBackend } from '@zentha/server/testing';
 import { percentile } from './stats.ts';
 
 const CALLERS = 50;
@@ -59,7 +58,7 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
     body: JSON.stringify(body),
     signal: new AbortController().signal,
   });
-  const text = await response.text();
+  const text = await response.text(Infinity);
   if (response.status !== 200) throw new Error(`HTTP ${response.status}: ${text.slice(0, 200)}`);
   return text;
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startTestBackend, type TestBackend } from '../server/src/testing/testServer.ts';
+import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { LoginPage } from './pages/loginPage.ts';
 import { NavBar, type TabName } from './pages/navBar.ts';
 import { OnboardingPage } from './pages/onboardingPage.ts';

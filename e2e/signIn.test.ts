@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startTestBackend, type TestBackend } from '../server/src/testing/testServer.ts';
+import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { allUsers, eventNames, usersWithEmail } from './pages/backendRecords.ts';
 import { LoginPage } from './pages/loginPage.ts';
 import { NavBar } from './pages/navBar.ts';

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startTestBackend, type TestBackend } from '../server/src/testing/testServer.ts';
+import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { watchPageErrors } from './pages/pageErrors.ts';
 
 let backend: TestBackend;

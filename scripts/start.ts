@@ -12,9 +12,13 @@ function newestChange(path: string): number {
 }
 
 const builtIndex = 'app/dist/index.html';
-const sources = ['app/src', 'app/public', 'app/index.html', 'app/vite.config.ts'].filter(
-  existsSync,
-);
+const sources = [
+  'app/src',
+  'app/public',
+  'app/index.html',
+  'app/vite.config.ts',
+  'contracts/src',
+].filter(existsSync);
 const needsBuild =
   !existsSync(builtIndex) || Math.max(...sources.map(newestChange)) > statSync(builtIndex).mtimeMs;
 
@@ -24,4 +28,4 @@ if (needsBuild) {
   if (result.status !== 0) process.exit(result.status ?? 1);
 }
 
-await import('../server/src/main.ts');
+await import('@zentha/server/main');

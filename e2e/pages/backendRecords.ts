@@ -1,6 +1,5 @@
 // What a journey reads back from the real local backend: stored documents and logged events.
-import type { TestBackend } from '../../server/src/testing/testServer.ts';
-import { createTelemetryStore } from '../../server/src/telemetry/telemetryStore.ts';
+import { type TestBackend, createTelemetryStore } from '@zentha/server/testing';
 
 export interface StoredUser {
   path: string;

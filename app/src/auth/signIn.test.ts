@@ -4,7 +4,7 @@
 import { filter, firstValueFrom, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from '../../../server/src/testing/testServer';
+import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { clearSnackBars, currentSnackBar, showSnackBar } from '../core/snackbar/snackbar';
 import { installPlatform, resetPlatform } from '../platform';
 import type { AnalyticsParams } from '../platform/analytics';

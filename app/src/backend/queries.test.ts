@@ -3,7 +3,7 @@
 import { firstValueFrom, skip } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from '../../../server/src/testing/testServer';
+import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { installPlatform, resetPlatform } from '../platform';
 import type { DocumentStore, Query } from '../platform/documentStore';
 import { DocumentReference, StoreError, Timestamp } from '../platform/documentStore';

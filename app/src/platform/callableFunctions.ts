@@ -1,29 +1,11 @@
-/** Error codes of the callable protocol. */
-export const CALLABLE_ERROR_CODES = [
-  'cancelled',
-  'unknown',
-  'invalid-argument',
-  'deadline-exceeded',
-  'not-found',
-  'already-exists',
-  'permission-denied',
-  'resource-exhausted',
-  'failed-precondition',
-  'aborted',
-  'out-of-range',
-  'unimplemented',
-  'internal',
-  'unavailable',
-  'data-loss',
-  'unauthenticated',
-] as const;
-export type CallableErrorCode = (typeof CALLABLE_ERROR_CODES)[number];
+import { isErrorCode, type ErrorCode } from '@zentha/contracts';
 
-const knownCodes: ReadonlySet<string> = new Set(CALLABLE_ERROR_CODES);
+/** Error codes of the callable protocol. */
+export type CallableErrorCode = ErrorCode;
 
 /** The port's code for a code an adapter received; one it does not know is "unknown". */
 export function toCallableErrorCode(code: string): CallableErrorCode {
-  return knownCodes.has(code) ? (code as CallableErrorCode) : 'unknown';
+  return isErrorCode(code) ? code : 'unknown';
 }
 
 /** A failed callable call: the code, the server's details and a message. */

@@ -1,3 +1,4 @@
+import { MAX_RELAY_MESSAGES, MAX_RELAY_REQUEST_BYTES } from '@zentha/contracts';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   chatCompletion,
@@ -218,6 +219,35 @@ describe('what the app gets back', () => {
     expect(answer.body).toMatchObject({ error: { type: 'image_store_failed' } });
   });
 
+  it('hands the app only the content type, request id and rate-limit headers', async () => {
+    provider.reply(() => ({
+      status: 200,
+      json: successBody.GptFourCall,
+      headers: {
+        'Set-Cookie': 'session=1',
+        'OpenAI-Organization': 'org-secret',
+        'X-Request-Id': 'req_1',
+        'X-RateLimit-Remaining-Requests': '99',
+        'CF-Ray': 'abc',
+      },
+    }));
+    const answer = await ask(relayWith().relay, calls.GptFourCall);
+    expect(answer.headers).toEqual({
+      'content-type': 'application/json',
+      'x-request-id': 'req_1',
+      'x-ratelimit-remaining-requests': '99',
+    });
+  });
+
+  it('answers 502 instead of reading a reply past the size cap', async () => {
+    provider.reply(() => ({ status: 200, json: chatCompletion('x'.repeat(2000)) }));
+    const answer = await ask(relayWith({ maxReplyBytes: 1000 }).relay, calls.GptFourCall);
+    expect(answer).toMatchObject({
+      statusCode: 502,
+      body: { error: { type: 'reply_too_large', message: expect.stringContaining('1000 bytes') } },
+    });
+  });
+
   it('never writes the key or what was asked to the log', async () => {
     provider.reply(() => ({ status: 200, json: successBody.GptFourCall }));
     const { relay, lines } = relayWith();
@@ -241,6 +271,7 @@ function baseSettings(): RelaySettings {
     imageModel: 'image-model',
     callsPerMinute: 1000,
     providerTimeoutMs: 300,
+    maxReplyBytes: 64 * 1024,
     endUserIdSecret: SECRET,
   };
 }
@@ -284,12 +315,6 @@ describe('refused calls', () => {
       messages([{ role: 'user', content: 'x', name: 'y' }]),
       'variables.messages.0',
     ],
-    ['more than 500 messages', messages(many(501)), 'variables.messages'],
-    [
-      'a request over 256 KiB',
-      messages([{ role: 'user', content: 'x'.repeat(256 * 1024) }]),
-      'bytes',
-    ],
   ])('refuses %s as invalid-argument', async (_, data, said) => {
     const { relay } = relayWith();
     const call = ask(relay, data);
@@ -298,10 +323,29 @@ describe('refused calls', () => {
     expect(provider.received).toHaveLength(0);
   });
 
-  it('accepts exactly 500 messages', async () => {
+  it.each([
+    [`${MAX_RELAY_MESSAGES} messages`, messages(many(MAX_RELAY_MESSAGES))],
+    ['a conversation of 2 MiB', messages([{ role: 'user', content: 'x'.repeat(2 * 1024 * 1024) }])],
+  ])('relays a long conversation: %s', async (_, data) => {
     provider.reply(() => ({ status: 200, json: successBody.GptFourCall }));
-    const answer = await ask(relayWith().relay, messages(many(500)));
+    const answer = await ask(relayWith().relay, data);
     expect(answer.statusCode).toBe(200);
+  });
+
+  it.each([
+    ['too many messages', messages(many(MAX_RELAY_MESSAGES + 1)), 'messages'],
+    [
+      'too many bytes',
+      messages([{ role: 'user', content: 'x'.repeat(MAX_RELAY_REQUEST_BYTES) }]),
+      'MiB',
+    ],
+  ])('answers a request with %s as 413 with a readable message', async (_, data, said) => {
+    const answer = await ask(relayWith().relay, data);
+    expect(answer).toMatchObject({
+      statusCode: 413,
+      body: { error: { type: 'request_too_large', message: expect.stringContaining(said) } },
+    });
+    expect(provider.received).toHaveLength(0);
   });
 
   it('refuses a caller who is not signed in', async () => {

@@ -4,12 +4,13 @@ import { requireCaller, type CallableHandler } from './errors.ts';
 import {
   createProviderClient,
   errorAnswer,
+  fetchProvider,
   isSuccessStatus,
   type FetchFunction,
   type RelayAnswer,
 } from './providerClient.ts';
 import { createRateLimiter } from './rateLimiter.ts';
-import { parseRelayRequest, type RelayRequest } from './relayInput.ts';
+import { RelayRequestTooLarge, parseRelayRequest, type RelayRequest } from './relayInput.ts';
 import type { RelaySettings } from './relaySettings.ts';
 
 /** Keeps a generated image that the provider sent inline and answers a URL the app can load. */
@@ -62,7 +63,8 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
     baseUrl: settings.baseUrl,
     apiKey: settings.apiKey,
     timeoutMs: settings.providerTimeoutMs,
-    fetch: deps.fetch ?? fetch,
+    maxReplyBytes: settings.maxReplyBytes,
+    fetch: deps.fetch ?? fetchProvider,
   });
 
   /** Replaces inline images by URLs of kept copies. */
@@ -123,7 +125,15 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
 
   return async (call) => {
     const uid = requireCaller(call);
-    const request = parseRelayRequest(call.data);
+    let request: RelayRequest;
+    try {
+      request = parseRelayRequest(call.data);
+    } catch (error) {
+      // Answered like a provider's refusal, so the screen can say why the send failed.
+      if (!(error instanceof RelayRequestTooLarge)) throw error;
+      log(`ffPrivateApiCall: request refused, ${error.message}`);
+      return errorAnswer(413, error.message, 'request_too_large');
+    }
     const started = now();
     const slot = limiter.take(uid);
     const answer = slot.allowed

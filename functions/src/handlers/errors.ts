@@ -1,8 +1,11 @@
+import type { ErrorCode } from '@zentha/contracts';
 import type { z } from 'zod';
 
 /** Error codes of the callable protocol that the handlers raise. */
-export type FunctionErrorCode =
-  'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found' | 'internal';
+export type FunctionErrorCode = Extract<
+  ErrorCode,
+  'invalid-argument' | 'unauthenticated' | 'permission-denied' | 'not-found' | 'internal'
+>;
 
 /** A refused call: both hosts turn it into the callable protocol's error answer. */
 export class FunctionError extends Error {

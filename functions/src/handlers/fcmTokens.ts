@@ -1,6 +1,6 @@
 // addFcmToken: registers a device's push token under the caller's own user document.
 import { createHash } from 'node:crypto';
-import { z } from 'zod';
+import { AddFcmTokenDataSchema } from '@zentha/contracts';
 import { FunctionError, invalidArgument, requireCaller, type CallableHandler } from './errors.ts';
 
 /** One stored push registration at users/{uid}/fcm_tokens/{token id}. */
@@ -17,12 +17,6 @@ export interface FcmTokenStore {
   put(record: FcmTokenRecord): Promise<void>;
 }
 
-const AddFcmTokenSchema = z.object({
-  userDocPath: z.string().min(1).max(1500),
-  fcmToken: z.string().min(1).max(4096),
-  deviceType: z.string().min(1).max(32),
-});
-
 /** The record id of a token: the same token always lands in the same document. */
 export function fcmTokenId(token: string): string {
   return createHash('sha256').update(token).digest('hex');
@@ -35,7 +29,7 @@ export function createAddFcmToken(deps: {
   const now = deps.now ?? (() => new Date());
   return async (call) => {
     const uid = requireCaller(call);
-    const parsed = AddFcmTokenSchema.safeParse(call.data);
+    const parsed = AddFcmTokenDataSchema.safeParse(call.data);
     if (!parsed.success) throw invalidArgument(parsed.error.issues);
     const { userDocPath, fcmToken, deviceType } = parsed.data;
     if (userDocPath.replace(/^\/+/, '') !== `users/${uid}`) {

@@ -8,18 +8,56 @@ export interface RelayAnswer {
   headers: Record<string, string>;
 }
 
-/** The part of a fetch response the relay reads; the global `fetch` answers one. */
+/** The part of a fetch response the relay reads. */
 export interface ProviderResponse {
   status: number;
   headers: { forEach(callback: (value: string, name: string) => void): void };
-  text(): Promise<string>;
+  /** The body as text; rejects with `ReplyTooLargeError` once it passes `limitBytes`. */
+  text(limitBytes: number): Promise<string>;
 }
 
-/** A POST as the relay makes it; the global `fetch` is one, hosts may pass a leaner one. */
+/** A POST as the relay makes it; `fetchProvider` wraps the global fetch, hosts may pass a leaner one. */
 export type FetchFunction = (
   url: string,
   init: { method: 'POST'; headers: Record<string, string>; body: string; signal: AbortSignal },
 ) => Promise<ProviderResponse>;
+
+/** A provider reply longer than the relay reads. */
+export class ReplyTooLargeError extends Error {
+  constructor(readonly limitBytes: number) {
+    super(`The reply is larger than ${limitBytes} bytes.`);
+    this.name = 'ReplyTooLargeError';
+  }
+}
+
+/** Reads a fetch body as UTF-8 text, giving up (and cancelling it) past `limitBytes`. */
+async function limitedText(body: ReadableStream<Uint8Array> | null, limitBytes: number) {
+  if (!body) return '';
+  const reader = body.getReader();
+  const decoder = new TextDecoder();
+  let size = 0;
+  let text = '';
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) return text + decoder.decode();
+    size += value.byteLength;
+    if (size > limitBytes) {
+      await reader.cancel();
+      throw new ReplyTooLargeError(limitBytes);
+    }
+    text += decoder.decode(value, { stream: true });
+  }
+}
+
+/** The global fetch as a `FetchFunction`, with the reply's size capped while it is read. */
+export const fetchProvider: FetchFunction = async (url, init) => {
+  const response = await fetch(url, init);
+  return {
+    status: response.status,
+    headers: response.headers,
+    text: (limitBytes) => limitedText(response.body, limitBytes),
+  };
+};
 
 export interface ProviderClient {
   post(path: string, payload: unknown): Promise<RelayAnswer>;
@@ -29,6 +67,8 @@ export interface ProviderClientOptions {
   baseUrl: string;
   apiKey: string | undefined;
   timeoutMs: number;
+  /** Replies past this size are not read: the app is answered 502. */
+  maxReplyBytes: number;
   fetch: FetchFunction;
 }
 
@@ -45,13 +85,18 @@ export function errorAnswer(
 /** A 2xx status: the provider did what was asked. */
 export const isSuccessStatus = (status: number) => status >= 200 && status < 300;
 
-// Cookies are the provider's business with us, not the app's.
-const HIDDEN_HEADERS = new Set(['set-cookie']);
+// The app sees only what helps it read or pace the reply; the rest (cookies, the provider's
+// organisation and project ids, its infrastructure) is the provider's business with us.
+const FORWARDED_HEADERS = new Set(['content-type', 'x-request-id', 'request-id', 'retry-after']);
+const FORWARDED_PREFIXES = ['x-ratelimit-'];
 
-function plainHeaders(headers: ProviderResponse['headers']): Record<string, string> {
+function forwardedHeaders(headers: ProviderResponse['headers']): Record<string, string> {
   const map: Record<string, string> = {};
   headers.forEach((value, name) => {
-    if (!HIDDEN_HEADERS.has(name)) map[name] = value;
+    const key = name.toLowerCase();
+    if (FORWARDED_HEADERS.has(key) || FORWARDED_PREFIXES.some((p) => key.startsWith(p))) {
+      map[key] = value;
+    }
   });
   return map;
 }
@@ -72,8 +117,18 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
           body: JSON.stringify(payload),
           signal: controller.signal,
         });
-        const text = await response.text();
-        const headers = plainHeaders(response.headers);
+        const headers = forwardedHeaders(response.headers);
+        let text: string;
+        try {
+          text = await response.text(options.maxReplyBytes);
+        } catch (error) {
+          if (!(error instanceof ReplyTooLargeError)) throw error;
+          return errorAnswer(
+            502,
+            `The AI provider sent a reply larger than ${options.maxReplyBytes} bytes.`,
+            'reply_too_large',
+          );
+        }
         try {
           return { statusCode: response.status, body: JSON.parse(text) as unknown, headers };
         } catch {

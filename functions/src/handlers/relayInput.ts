@@ -1,10 +1,6 @@
+import { MAX_RELAY_MESSAGES, MAX_RELAY_REQUEST_BYTES, RelayRequestSchema } from '@zentha/contracts';
 import { z } from 'zod';
 import { FunctionError, invalidArgument } from './errors.ts';
-
-const MAX_REQUEST_BYTES = 256 * 1024;
-const MAX_MESSAGES = 500;
-
-const CALL_NAMES = ['GptFourCall', 'GptFourTaskCall', 'ImageGenerationsCall'] as const;
 
 const ChatMessageSchema = z
   .object({ role: z.enum(['system', 'user', 'assistant']), content: z.string() })
@@ -12,12 +8,9 @@ const ChatMessageSchema = z
 
 export type ChatMessage = z.infer<typeof ChatMessageSchema>;
 
-const MessagesSchema = z.array(ChatMessageSchema).max(MAX_MESSAGES);
+const MessagesSchema = z.array(ChatMessageSchema);
 
-const RequestSchema = z.object({
-  callName: z.enum(CALL_NAMES),
-  variables: z.record(z.string(), z.string()).default({}),
-});
+const mebibytes = (bytes: number) => (bytes / (1024 * 1024)).toFixed(1);
 
 /** A relay request after validation, one shape per call. */
 export type RelayRequest =
@@ -29,13 +22,21 @@ function refuse(message: string): never {
   throw new FunctionError('invalid-argument', message);
 }
 
+/** A well-formed request too large to relay; the relay answers it with status 413. */
+export class RelayRequestTooLarge extends Error {
+  override readonly name = 'RelayRequestTooLarge';
+}
+
 function requireVariable(variables: Record<string, string>, name: string): string {
   const value = variables[name];
   if (value === undefined) refuse(`variables.${name} is required.`);
   return value;
 }
 
-/** Checks one call's data; a refusal is an "invalid-argument" error saying what is wrong. */
+/**
+ * Checks one call's data. Malformed data is an "invalid-argument" error saying what is wrong;
+ * well-formed data too large to relay is a `RelayRequestTooLarge`.
+ */
 export function parseRelayRequest(data: unknown): RelayRequest {
   let size: number;
   try {
@@ -43,13 +44,16 @@ export function parseRelayRequest(data: unknown): RelayRequest {
   } catch {
     refuse('The request is not JSON data.');
   }
-  if (size > MAX_REQUEST_BYTES) {
-    refuse(`The request is ${size} bytes; at most ${MAX_REQUEST_BYTES} bytes are accepted.`);
+  if (size > MAX_RELAY_REQUEST_BYTES) {
+    throw new RelayRequestTooLarge(
+      `The request is too large to send: ${mebibytes(size)} MiB, at most ` +
+        `${mebibytes(MAX_RELAY_REQUEST_BYTES)} MiB are accepted. A long chat can go on in a new one.`,
+    );
   }
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
     refuse('The request must be a map with "callName" and "variables".');
   }
-  const parsed = RequestSchema.safeParse(data);
+  const parsed = RelayRequestSchema.safeParse(data);
   if (!parsed.success) throw invalidArgument(parsed.error.issues);
   const { callName, variables } = parsed.data;
 
@@ -65,6 +69,12 @@ export function parseRelayRequest(data: unknown): RelayRequest {
       const messages = MessagesSchema.safeParse(json);
       if (!messages.success) throw invalidArgument(messages.error.issues, 'variables.messages');
       if (messages.data.length === 0) refuse('variables.messages holds no message.');
+      if (messages.data.length > MAX_RELAY_MESSAGES) {
+        throw new RelayRequestTooLarge(
+          `This conversation is too long to send: it has ${messages.data.length} messages, ` +
+            `at most ${MAX_RELAY_MESSAGES} are accepted. Start a new chat to go on.`,
+        );
+      }
       return { callName, messages: messages.data };
     }
     case 'GptFourTaskCall':

@@ -7,6 +7,8 @@ const DEFAULT_IMAGE_MODEL = 'dall-e-3';
 const DEFAULT_CALLS_PER_MINUTE = 20;
 /** Below the app's 60 s call time-out, so the app gets the relay's answer, not its own. */
 const DEFAULT_PROVIDER_TIMEOUT_MS = 55_000;
+/** Room for an inline generated image (a few MiB of base64) with plenty to spare. */
+const DEFAULT_MAX_REPLY_BYTES = 16 * 1024 * 1024;
 
 /** How the AI relay reaches its provider and how much it lets each user ask. */
 export interface RelaySettings {
@@ -19,6 +21,8 @@ export interface RelaySettings {
   imageModel: string;
   callsPerMinute: number;
   providerTimeoutMs: number;
+  /** Provider replies past this size are answered 502 instead of being read. */
+  maxReplyBytes: number;
   /** Key of the keyed hash that turns a uid into the provider's end-user id. */
   endUserIdSecret: string;
 }
@@ -65,6 +69,7 @@ export function relaySettingsFromEnv(
     imageModel: e.ZENTHA_IMAGE_MODEL ?? DEFAULT_IMAGE_MODEL,
     callsPerMinute: e.ZENTHA_AI_CALLS_PER_MINUTE ?? DEFAULT_CALLS_PER_MINUTE,
     providerTimeoutMs: DEFAULT_PROVIDER_TIMEOUT_MS,
+    maxReplyBytes: DEFAULT_MAX_REPLY_BYTES,
     ...overrides,
   };
 }

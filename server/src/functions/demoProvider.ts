@@ -2,6 +2,7 @@
 // provider key is set, so the app works end to end without an account. Its replies say so.
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { MAX_RELAY_REQUEST_BYTES } from '@zentha/contracts';
 import { z } from 'zod';
 import { promptPicture } from './promptPicture.ts';
 
@@ -40,27 +41,32 @@ const badRequest = (message: string) => ({
 });
 
 export function registerDemoProvider(app: FastifyInstance): void {
-  app.post(`${DEMO_PROVIDER_PATH}/chat/completions`, async (request, reply) => {
-    const body = ChatBodySchema.safeParse(request.body);
-    if (!body.success) return reply.code(400).send(badRequest('messages must be a list.'));
-    const { model, messages } = body.data;
-    const asked = [...messages].reverse().find((m) => m.role === 'user')?.content ?? '';
-    const content = demoReply(asked);
-    const promptTokens = tokens(messages.map((m) => m.content).join(' '));
-    const completionTokens = tokens(content);
-    return {
-      id: `chatcmpl-demo-${randomBytes(8).toString('hex')}`,
-      object: 'chat.completion',
-      created: Math.floor(Date.now() / 1000),
-      model,
-      choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-      usage: {
-        prompt_tokens: promptTokens,
-        completion_tokens: completionTokens,
-        total_tokens: promptTokens + completionTokens,
-      },
-    };
-  });
+  app.post(
+    `${DEMO_PROVIDER_PATH}/chat/completions`,
+    // Whatever the relay forwards: conversations up to its own request limit.
+    { bodyLimit: 2 * MAX_RELAY_REQUEST_BYTES },
+    async (request, reply) => {
+      const body = ChatBodySchema.safeParse(request.body);
+      if (!body.success) return reply.code(400).send(badRequest('messages must be a list.'));
+      const { model, messages } = body.data;
+      const asked = [...messages].reverse().find((m) => m.role === 'user')?.content ?? '';
+      const content = demoReply(asked);
+      const promptTokens = tokens(messages.map((m) => m.content).join(' '));
+      const completionTokens = tokens(content);
+      return {
+        id: `chatcmpl-demo-${randomBytes(8).toString('hex')}`,
+        object: 'chat.completion',
+        created: Math.floor(Date.now() / 1000),
+        model,
+        choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
+        usage: {
+          prompt_tokens: promptTokens,
+          completion_tokens: completionTokens,
+          total_tokens: promptTokens + completionTokens,
+        },
+      };
+    },
+  );
 
   app.post(`${DEMO_PROVIDER_PATH}/images/generations`, async (request, reply) => {
     const body = ImageBodySchema.safeParse(request.body);

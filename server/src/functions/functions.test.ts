@@ -6,7 +6,7 @@ import {
   chatCompletion,
   startFakeOpenAiServer,
   type FakeOpenAiServer,
-} from '../../../functions/src/testing/fakeOpenAiServer.ts';
+} from '@zentha/functions/testing';
 import { startTestBackend, type TestBackend } from '../testing/testServer.ts';
 import { loadEndUserIdSecret } from './endUserIdSecret.ts';
 
@@ -68,6 +68,25 @@ describe('with the offline demo provider', () => {
     expect(choices[0]!.message.content).toMatch(/offline demo reply/);
     expect(choices[0]!.message.content).toContain('"How tall is a giraffe?"');
     expect((body.usage as { total_tokens: number }).total_tokens).toBeGreaterThan(0);
+  });
+
+  it.each([
+    ['relays a conversation of 2 MiB', 2 * 1024 * 1024, 200],
+    ['answers an over-long one with 413 and a readable message', 9 * 1024 * 1024, 413],
+  ])('%s', async (_, length, statusCode) => {
+    const answer = await call(
+      backend,
+      'ffPrivateApiCall',
+      askChat('x'.repeat(length)),
+      bearer(backend, 'ada'),
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.body.result?.statusCode).toBe(statusCode);
+    if (statusCode === 413) {
+      expect(answer.body.result?.body).toMatchObject({
+        error: { message: expect.stringContaining('too large') },
+      });
+    }
   });
 
   it('answers a single question with its text at choices[0].text', async () => {

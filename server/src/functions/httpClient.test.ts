@@ -9,7 +9,7 @@ import {
   startFakeOpenAiServer,
   type FakeOpenAiServer,
   type FakeReply,
-} from '../../../functions/src/testing/fakeOpenAiServer.ts';
+} from '@zentha/functions/testing';
 import { createHttpClient, type HttpClient } from './httpClient.ts';
 
 let provider: FakeOpenAiServer;
@@ -33,6 +33,7 @@ const relayTo = (baseUrl: string) =>
       imageModel: 'm',
       callsPerMinute: 100,
       providerTimeoutMs: 300,
+      maxReplyBytes: 4096,
       endUserIdSecret: 'secret',
     },
     imageKeeper: { keep: () => Promise.reject(new Error('no images here')) },
@@ -106,6 +107,37 @@ describe('the server HTTP client under the relay', () => {
     } finally {
       stalling.closeAllConnections();
       await new Promise<void>((resolve) => stalling.close(() => resolve()));
+    }
+  });
+
+  it.each([
+    ['declares its length', true],
+    ['streams without a length', false],
+  ])('answers 502 past the reply cap when the provider %s', async (_, declared) => {
+    const big = JSON.stringify(chatCompletion('x'.repeat(10_000)));
+    const server = createServer((_request, response) => {
+      response.writeHead(200, {
+        'content-type': 'application/json',
+        ...(declared ? { 'content-length': String(Buffer.byteLength(big)) } : {}),
+      });
+      // In pieces, so a streamed reply passes the cap partway through.
+      for (let at = 0; at < big.length; at += 1000) response.write(big.slice(at, at + 1000));
+      response.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    try {
+      const { port } = server.address() as AddressInfo;
+      const answer = (await relayTo(`http://127.0.0.1:${port}/v1`)({
+        uid: 'u',
+        data: chat,
+      })) as RelayAnswer;
+      expect(answer).toMatchObject({
+        statusCode: 502,
+        body: { error: { type: 'reply_too_large' } },
+      });
+    } finally {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
     }
   });
 

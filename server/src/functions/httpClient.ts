@@ -2,7 +2,7 @@
 // requests: the global fetch costs several times more CPU per request, which a busy relay feels.
 import http from 'node:http';
 import https from 'node:https';
-import type { FetchFunction, ProviderResponse } from '@zentha/functions';
+import { ReplyTooLargeError, type FetchFunction, type ProviderResponse } from '@zentha/functions';
 
 export interface HttpClient {
   fetch: FetchFunction;
@@ -95,29 +95,50 @@ export function createHttpClient(): HttpClient {
       const settle = () => signal.removeEventListener('abort', onAbort);
 
       request.on('response', (response) => {
-        let body = '';
-        response.setEncoding('utf8');
+        const chunks: Buffer[] = [];
+        let size = 0;
+        let limit = Infinity;
+        let failure: Error | undefined;
         const text = new Promise<string>((done, fail) => {
-          response.on('data', (chunk: string) => (body += chunk));
+          response.on('data', (chunk: Buffer) => {
+            size += chunk.length;
+            if (size > limit) {
+              failure = new ReplyTooLargeError(limit);
+              // The rest is not read; the connection goes instead of back to the pool.
+              response.destroy();
+              return;
+            }
+            chunks.push(chunk);
+          });
           response.on('end', () => {
             settle();
-            done(body);
+            done(Buffer.concat(chunks).toString('utf8'));
           });
           response.on('error', (error) => {
             settle();
-            fail(error);
+            fail(failure ?? error);
           });
-          response.on('aborted', () => {
-            settle();
-            fail(new Error('The response was cut off.'));
+          response.on('close', () => {
+            if (!response.complete) {
+              settle();
+              fail(failure ?? new Error('The response was cut off.'));
+            }
           });
         });
         // Marked as handled here; the caller still meets the failure through text().
         text.catch(() => undefined);
+        const declared = Number(response.headers['content-length']);
         resolve({
           status: response.statusCode ?? 502,
           headers: headerView(response.headers),
-          text: () => text,
+          text(limitBytes) {
+            limit = limitBytes;
+            if (declared > limitBytes || size > limitBytes) {
+              response.destroy();
+              return Promise.reject(new ReplyTooLargeError(limitBytes));
+            }
+            return text;
+          },
         });
       });
       request.on('error', (error) => {

@@ -12,7 +12,14 @@ import {
   type FunctionErrorCode,
   type RelaySettings,
 } from '@zentha/functions';
-import { z } from 'zod';
+import {
+  CallableRequestSchema,
+  FUNCTION_NAMES,
+  HTTP_STATUS_OF,
+  MAX_RELAY_REQUEST_BYTES,
+  callableErrorBody,
+  type FunctionName,
+} from '@zentha/contracts';
 import { uidFromAuthorization } from '../auth/tokens.ts';
 import type { ServerContext, ServerModule } from '../context.ts';
 import { timestampValue } from '../store/engine.ts';
@@ -27,16 +34,6 @@ export interface FunctionsModuleOptions {
   now?: () => number;
   providerTimeoutMs?: number;
 }
-
-const ERROR_STATUS: Record<FunctionErrorCode, { http: number; status: string }> = {
-  'invalid-argument': { http: 400, status: 'INVALID_ARGUMENT' },
-  unauthenticated: { http: 401, status: 'UNAUTHENTICATED' },
-  'permission-denied': { http: 403, status: 'PERMISSION_DENIED' },
-  'not-found': { http: 404, status: 'NOT_FOUND' },
-  internal: { http: 500, status: 'INTERNAL' },
-};
-
-const CallBodySchema = z.object({ data: z.unknown() });
 
 function storeTokenStore(ctx: ServerContext): FcmTokenStore {
   return {
@@ -95,7 +92,7 @@ export function createFunctionsModule(options: FunctionsModuleOptions = {}): Ser
       };
       // The demo provider's address is known only once the server listens.
       let relay: CallableHandler | undefined;
-      const handlers: Record<string, () => CallableHandler> = {
+      const handlers: Record<FunctionName, () => CallableHandler> = {
         ffPrivateApiCall: () =>
           (relay ??= createAiRelay({
             settings: demo
@@ -112,24 +109,22 @@ export function createFunctionsModule(options: FunctionsModuleOptions = {}): Ser
         })(),
       };
 
-      const fail = (code: FunctionErrorCode, message: string, details?: unknown) => {
-        const { http, status } = ERROR_STATUS[code];
-        return {
-          http,
-          body: { error: { status, message, ...(details === undefined ? {} : { details }) } },
-        };
-      };
+      const fail = (code: FunctionErrorCode, message: string, details?: unknown) => ({
+        http: HTTP_STATUS_OF[code],
+        body: callableErrorBody(code, message, details),
+      });
 
       app.post<{ Params: { name: string } }>(
         '/functions/:name',
-        { bodyLimit: 1024 * 1024 },
+        // Past the relay's own limit, so an over-long chat is answered in the relay's reply
+        // format (413 with a message the screen shows) instead of being cut off here.
+        { bodyLimit: 2 * MAX_RELAY_REQUEST_BYTES },
         async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
           const answer = async () => {
-            const handler = Object.hasOwn(handlers, request.params.name)
-              ? handlers[request.params.name]!()
-              : undefined;
+            const name = FUNCTION_NAMES.find((known) => known === request.params.name);
+            const handler = name && handlers[name]();
             if (!handler) return fail('not-found', `No function named "${request.params.name}".`);
-            const body = CallBodySchema.safeParse(request.body);
+            const body = CallableRequestSchema.safeParse(request.body);
             if (!body.success) {
               return fail('invalid-argument', 'The request body must be {"data": …}.');
             }

@@ -16,13 +16,13 @@ import {
   type WireQueryInput,
   type WireData,
   type WireValue,
-} from '../protocol/index.ts';
+} from '@zentha/contracts/store';
 import { StoreFailure, invalid } from './failure.ts';
 import { runQuery, type StoredDocument } from './queryRunner.ts';
 import { createStoreTables } from './schema.ts';
 
 export type { StoredDocument } from './queryRunner.ts';
-export { geoPointValue, mapValue, referenceValue, timestampValue } from '../protocol/index.ts';
+export { geoPointValue, mapValue, referenceValue, timestampValue } from '@zentha/contracts/store';
 
 /** One committed change of a document, or news that another process wrote to the file. */
 export type StoreChange =

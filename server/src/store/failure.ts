@@ -1,5 +1,5 @@
 import type { z } from 'zod';
-import type { StoreErrorCodeWire } from '../protocol/index.ts';
+import type { StoreErrorCodeWire } from '@zentha/contracts/store';
 
 /** A refused or failed store operation, with the code the client sees. */
 export class StoreFailure extends Error {

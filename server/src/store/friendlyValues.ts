@@ -1,7 +1,7 @@
 // The friendly value form of the store command line: the wire form, except that a timestamp
 // may be written and is printed as an ISO 8601 text with up to nine fractional digits,
 // {"$ts": "2026-12-19T18:00:00.123456Z"}.
-import { tagOf, type WireData, type WireValue } from '../protocol/index.ts';
+import { tagOf, type WireData, type WireValue } from '@zentha/contracts/store';
 import { invalid } from './failure.ts';
 
 const ISO = /^(\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2})(?:\.(\d{1,9}))?(Z|[+-]\d{2}:\d{2})$/;

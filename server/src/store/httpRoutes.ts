@@ -3,21 +3,20 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { uidFromAuthorization, type TokenIssuer } from '../auth/tokens.ts';
+import { HTTP_STATUS_OF, type ApiErrorBody } from '@zentha/contracts';
 import {
   DeleteRequestSchema,
   GetRequestSchema,
-  HTTP_STATUS_OF,
   QueryRequestSchema,
   SetRequestSchema,
   UpdateRequestSchema,
-  type ErrorBody,
   type WireDocument,
-} from '../protocol/index.ts';
+} from '@zentha/contracts/store';
 import { wireDocumentJson, type StoreEngine, type WriteGuard } from './engine.ts';
 import { StoreFailure, firstIssue, invalid } from './failure.ts';
 import { checkQuery, checkRead, checkWrite, type RuleLookup } from './rules.ts';
 
-function errorBody(failure: StoreFailure): ErrorBody {
+function errorBody(failure: StoreFailure): ApiErrorBody {
   return { error: { code: failure.code, message: failure.message } };
 }
 

@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { openDatabase } from '../db.ts';
-import type { WireData, WireDocument, WireQueryInput } from '../protocol/index.ts';
+import type { WireData, WireDocument, WireQueryInput } from '@zentha/contracts/store';
 import { startTestBackend, type TestBackend } from '../testing/testServer.ts';
 import { createStoreEngine, timestampValue } from './engine.ts';
 

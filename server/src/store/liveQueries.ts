@@ -6,7 +6,7 @@
 // filters the old or the new version passes, are refreshed: a query group applies the change
 // to its cached result (re-running the query only where a limit leaves that ambiguous).
 // Unchanged results send nothing.
-import { errorMessage, splitDocumentPath, type WireQuery } from '../protocol/index.ts';
+import { errorMessage, splitDocumentPath, type WireQuery } from '@zentha/contracts/store';
 import {
   missingDocumentJson,
   wireDocumentJson,

@@ -1,7 +1,7 @@
 // A live result must always equal a fresh run of its query: every case applies one write to
 // a small chat and compares the outcome and the result with the re-run.
 import { describe, expect, it } from 'vitest';
-import { WireQuerySchema, type WireData, type WireQueryInput } from '../protocol/index.ts';
+import { WireQuerySchema, type WireData, type WireQueryInput } from '@zentha/contracts/store';
 import type { StoredText } from './engine.ts';
 import { createLiveResult, type ApplyOutcome } from './liveResult.ts';
 import { runQuery } from './queryRunner.ts';

@@ -3,7 +3,7 @@
 // listener group need not re-run its query on every write. Where a limit makes the change
 // ambiguous (a document left a full window, and the next one beyond it is unknown), the
 // caller re-runs the query instead.
-import type { WireData, WireQuery } from '../protocol/index.ts';
+import type { WireData, WireQuery } from '@zentha/contracts/store';
 import { wireDocumentJson, type StoredText } from './engine.ts';
 import { matchesQuery, orderKeys, queryOrder, type OrderedDocument } from './queryRunner.ts';
 

@@ -1,5 +1,5 @@
 // Filtering, ordering and limiting of a query's candidate documents.
-import type { WireFilter, WireQuery, WireData, WireValue } from '../protocol/index.ts';
+import type { WireFilter, WireQuery, WireData, WireValue } from '@zentha/contracts/store';
 import { comparePaths, compareValues, fieldValue, valuesEqual } from './valueOrder.ts';
 
 /** A document as the engine hands it out. */

@@ -9,7 +9,7 @@
 //     chat_messages/{id}   read, write: caller in the parent chat's "users"
 //   content/{id}           read: signed in; write: nobody
 //   anything else          denied
-import type { WireQuery, WireData, WireValue } from '../protocol/index.ts';
+import type { WireQuery, WireData, WireValue } from '@zentha/contracts/store';
 import type { StoredDocument } from './queryRunner.ts';
 import { denied } from './failure.ts';
 import { valuesEqual } from './valueOrder.ts';

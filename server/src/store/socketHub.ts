@@ -13,7 +13,7 @@ import {
   SOCKET_PROTOCOL,
   SocketEnvelopeSchema,
   errorMessage,
-} from '../protocol/index.ts';
+} from '@zentha/contracts/store';
 
 /** One authenticated connection. */
 export interface SocketClient {

@@ -3,7 +3,11 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '../testing/testServer.ts';
-import { MAX_LISTENERS_PER_CONNECTION, SOCKET_CLOSE, SOCKET_PROTOCOL } from '../protocol/index.ts';
+import {
+  MAX_LISTENERS_PER_CONNECTION,
+  SOCKET_CLOSE,
+  SOCKET_PROTOCOL,
+} from '@zentha/contracts/store';
 
 let backend: TestBackend;
 let token: string;

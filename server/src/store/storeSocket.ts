@@ -6,7 +6,7 @@ import {
   MAX_LISTENERS_PER_CONNECTION,
   UnlistenMessageSchema,
   errorMessage,
-} from '../protocol/index.ts';
+} from '@zentha/contracts/store';
 import { asStoreFailure, firstIssue } from './failure.ts';
 import {
   type ListenTarget,

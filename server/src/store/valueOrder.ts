@@ -1,6 +1,6 @@
 // Equality and ordering of stored values, in the store's cross-type order:
 // null < booleans < numbers < timestamps < strings < references < geo points < lists < maps.
-import { tagOf, type WireData, type WireValue } from '../protocol/index.ts';
+import { tagOf, type WireData, type WireValue } from '@zentha/contracts/store';
 
 type Kind = 0 | 1 | 2 | 3 | 4 | 6 | 7 | 8 | 9;
 

@@ -1,9 +1,10 @@
 // The AI calls. Each is one "ffPrivateApiCall" cloud call that the server relays to the
 // provider; the key never reaches the app.
+import type { FunctionName, RelayCallName } from '@zentha/contracts';
 import { makeCloudCall } from '../cloud_functions/cloudFunctions';
 import { ApiCallResponse } from './apiManager';
 
-const RELAY_FUNCTION = 'ffPrivateApiCall';
+const RELAY_FUNCTION: FunctionName = 'ffPrivateApiCall';
 
 /** The JSON text of `value`; "{}" when it cannot be encoded (cycles, big integers, functions). */
 export function _serializeJson(value: unknown): string {
@@ -14,7 +15,7 @@ export function _serializeJson(value: unknown): string {
   }
 }
 
-async function relay(callName: string, variables: Record<string, string>) {
+async function relay(callName: RelayCallName, variables: Record<string, string>) {
   const result = await makeCloudCall(RELAY_FUNCTION, { callName, variables });
   return ApiCallResponse.fromCloudCallResponse(result);
 }

@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer.ts';
+import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { installPlatform, resetPlatform } from '../../platform';
 import { createLocalRemoteConfig } from '../../platform/local/localRemoteConfig';
 import {

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer';
-import { timestampValue } from '../../../../server/src/store/engine';
+import { startTestBackend, type TestBackend } from '@zentha/server/testing';
+import { timestampValue } from '@zentha/contracts/store';
 import { installPlatform, resetPlatform } from '../../platform';
 import { createLocalDocumentStore } from '../../platform/local/localDocumentStore';
 import { testSession } from '../../platform/local/storeContractFixtures';

@@ -1,7 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer';
-import { createTelemetryStore } from '../../../../server/src/telemetry/telemetryStore';
+import { startTestBackend, type TestBackend, createTelemetryStore } from '@zentha/server/testing';
 import { createLocalAnalytics, FLUSH_DELAY_MS } from './localAnalytics';
 import { createLocalCrashReporting } from './localCrashReporting';
 import type { LocalSession } from './session';

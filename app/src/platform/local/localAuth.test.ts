@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer';
+import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { AuthServiceError, type AuthAccount } from '../authentication';
 import type { SecureStore } from '../secureStore';
 import {

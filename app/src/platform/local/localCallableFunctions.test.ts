@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer';
+import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { CallableError } from '../callableFunctions';
 import { callableErrorFromAnswer, createLocalCallableFunctions } from './localCallableFunctions';
 import { testSession } from './storeContractFixtures';

@@ -1,29 +1,8 @@
 // Callable functions of local mode: `POST /functions/<name>` on the local backend, in the
 // callable protocol, with the session's ID token.
-import { z } from 'zod';
-import {
-  CALLABLE_ERROR_CODES,
-  CallableError,
-  type CallableErrorCode,
-  type CallableFunctions,
-} from '../callableFunctions';
+import { CallableAnswerSchema, codeOfCallableStatus } from '@zentha/contracts';
+import { CallableError, type CallableFunctions } from '../callableFunctions';
 import type { LocalSession } from './session';
-
-// The protocol's statuses are the codes in upper case with underscores: "NOT_FOUND".
-const STATUS_CODES: ReadonlyMap<string, CallableErrorCode> = new Map(
-  CALLABLE_ERROR_CODES.map((code) => [code.toUpperCase().replace(/-/g, '_'), code]),
-);
-
-const AnswerSchema = z.union([
-  z.object({ result: z.unknown() }).refine((a) => 'result' in a),
-  z.object({
-    error: z.object({
-      status: z.string(),
-      message: z.string().default(''),
-      details: z.unknown().optional(),
-    }),
-  }),
-]);
 
 /** The callable error a protocol answer stands for. */
 export function callableErrorFromAnswer(error: {
@@ -31,7 +10,7 @@ export function callableErrorFromAnswer(error: {
   message: string;
   details?: unknown;
 }): CallableError {
-  const code = STATUS_CODES.get(error.status) ?? 'unknown';
+  const code = codeOfCallableStatus(error.status);
   return new CallableError(code, error.message || code, error.details);
 }
 
@@ -76,7 +55,7 @@ export function createLocalCallableFunctions(
             `Response is not valid JSON (HTTP ${response.status}).`,
           );
         }
-        const answer = AnswerSchema.safeParse(json);
+        const answer = CallableAnswerSchema.safeParse(json);
         if (!answer.success) {
           throw new CallableError(
             'internal',

@@ -2,7 +2,7 @@
 // The document store port, run against the real local backend through the local adapter.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer';
+import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import {
   CollectionReference,
   DocumentReference,

@@ -1,11 +1,12 @@
 // The document store of local mode: one-time reads and writes over HTTP with the session's
 // ID token, live snapshots over the shared store socket.
+import { ApiErrorBodySchema } from '@zentha/contracts';
 import {
-  ErrorBodySchema,
+  STORE_ERROR_CODES,
   GetResponseSchema,
   QueryResponseSchema,
   WriteResponseSchema,
-} from '@zentha/server/protocol';
+} from '@zentha/contracts/store';
 import type { z } from 'zod';
 import { StoreError, type CollectionReference, type DocumentStore } from '../documentStore';
 import type { LocalSession } from './session';
@@ -58,9 +59,12 @@ export function createLocalDocumentStore(
     }
     const json: unknown = await response.json().catch(() => undefined);
     if (!response.ok) {
-      const failure = ErrorBodySchema.safeParse(json);
-      if (failure.success)
-        throw new StoreError(failure.data.error.code, failure.data.error.message);
+      const failure = ApiErrorBodySchema.safeParse(json);
+      if (failure.success) {
+        const { code, message } = failure.data.error;
+        const known = STORE_ERROR_CODES.find((c) => c === code);
+        throw new StoreError(known ?? 'internal', message);
+      }
       throw new StoreError('internal', `The store answered ${response.status}`);
     }
     const parsed = schema.safeParse(json);

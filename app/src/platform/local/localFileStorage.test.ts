@@ -2,9 +2,12 @@
 // File storage through the local adapter, against the real local backend.
 import { readdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer';
-import { uploadsDir } from '../../../../server/src/storage/index';
-import { MAX_UPLOAD_BYTES } from '../../../../server/src/storage/uploadPath';
+import {
+  startTestBackend,
+  type TestBackend,
+  uploadsDir,
+  MAX_UPLOAD_BYTES,
+} from '@zentha/server/testing';
 import { FileStorageError } from '../fileStorage';
 import { createLocalFileStorage } from './localFileStorage';
 import { testSession } from './storeContractFixtures';

@@ -2,7 +2,7 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestBackend, type TestBackend } from '../../../../server/src/testing/testServer.ts';
+import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { createLocalRemoteConfig } from './localRemoteConfig';
 
 let backend: TestBackend;

@@ -6,7 +6,7 @@ import {
   ServerMessageSchema,
   type ListenMessageSchema,
   type WireDocument,
-} from '@zentha/server/protocol';
+} from '@zentha/contracts/store';
 import type { z } from 'zod';
 import { StoreError, type StoreErrorCode } from '../documentStore';
 import type { LocalSession } from './session';

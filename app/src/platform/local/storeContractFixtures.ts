@@ -1,6 +1,6 @@
 // Fixtures of the store's contract test: a session per user, seeded documents, and a
 // recorder that waits for the live snapshot a test expects.
-import type { StoreEngine } from '../../../../server/src/store/engine';
+import type { StoreEngine } from '@zentha/server/testing';
 import type { LocalSession } from './session';
 
 /** A session whose token can be swapped, as after a refresh or a sign-out. */

@@ -10,7 +10,7 @@ import {
   type WireData,
   type WireDocument,
   type WireValue,
-} from '@zentha/server/protocol';
+} from '@zentha/contracts/store';
 import {
   DocumentReference,
   GeoPoint,

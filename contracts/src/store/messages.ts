@@ -1,5 +1,6 @@
 // HTTP bodies of /api/store/… and the messages of the /ws socket.
 import { z } from 'zod';
+import type { ErrorCode } from '../errors.ts';
 import { documentPathProblem } from './paths.ts';
 import { WireQuerySchema } from './query.ts';
 import { WireDataSchema, type WireData } from './values.ts';
@@ -9,7 +10,7 @@ export const DocumentPathSchema = z.string().superRefine((path, ctx) => {
   if (problem) ctx.addIssue({ code: 'custom', message: problem });
 });
 
-/** Codes of store errors, shared by the server and the app. */
+/** The codes a store error may carry. */
 export const STORE_ERROR_CODES = [
   'invalid-argument',
   'not-found',
@@ -19,7 +20,7 @@ export const STORE_ERROR_CODES = [
   'failed-precondition',
   'unavailable',
   'internal',
-] as const;
+] as const satisfies readonly ErrorCode[];
 export type StoreErrorCodeWire = (typeof STORE_ERROR_CODES)[number];
 
 /** One document as the server reports it. */
@@ -46,22 +47,6 @@ export const DeleteRequestSchema = GetRequestSchema;
 export const GetResponseSchema = z.strictObject({ doc: WireDocumentSchema });
 export const QueryResponseSchema = z.strictObject({ docs: z.array(WireDocumentSchema) });
 export const WriteResponseSchema = z.strictObject({});
-export const ErrorBodySchema = z.object({
-  error: z.object({ code: z.enum(STORE_ERROR_CODES), message: z.string() }),
-});
-export type ErrorBody = z.infer<typeof ErrorBodySchema>;
-
-/** HTTP status of each error code. */
-export const HTTP_STATUS_OF: Record<StoreErrorCodeWire, number> = {
-  'invalid-argument': 400,
-  unauthenticated: 401,
-  'permission-denied': 403,
-  'not-found': 404,
-  'failed-precondition': 409,
-  'resource-exhausted': 429,
-  internal: 500,
-  unavailable: 503,
-};
 
 /** The sub-protocol a browser offers; the ID token may ride along as "auth.<token>". */
 export const SOCKET_PROTOCOL = 'zentha.v1';
