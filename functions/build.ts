@@ -10,8 +10,10 @@ const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
 
 interface PackageJson {
   dependencies: Record<string, string>;
-  engines: Record<string, string>;
 }
+
+/** The Cloud Functions runtime firebase.json names. */
+const HOSTED_NODE = '22';
 
 const pkg = JSON.parse(readFileSync(here('package.json'), 'utf8')) as PackageJson;
 const external = Object.keys(pkg.dependencies).filter((name) => !name.startsWith('@zentha/'));
@@ -24,7 +26,7 @@ await build({
   bundle: true,
   platform: 'node',
   format: 'esm',
-  target: 'node20',
+  target: `node${HOSTED_NODE}`,
   external,
   sourcemap: true,
   logLevel: 'warning',
@@ -37,7 +39,7 @@ writeFileSync(
       private: true,
       type: 'module',
       main: 'index.js',
-      engines: pkg.engines,
+      engines: { node: HOSTED_NODE },
       dependencies: Object.fromEntries(external.map((name) => [name, pkg.dependencies[name]])),
     },
     null,

@@ -1,0 +1,45 @@
+// The deployed package: what `firebase deploy` uploads must load on its own and declare both
+// functions with their secrets, as the Firebase CLI's loader reads them.
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { describe, expect, it } from 'vitest';
+
+const functionsDir = fileURLToPath(new URL('..', import.meta.url));
+const lib = join(functionsDir, 'lib');
+
+interface Manifest {
+  endpoints: Record<string, { secretEnvironmentVariables?: { key: string }[] }>;
+}
+
+describe('the functions bundle', () => {
+  it('is a package of its own whose loader finds both functions and their secrets', () => {
+    execFileSync('npm', ['run', '--silent', 'build'], { cwd: functionsDir, stdio: 'pipe' });
+
+    const pkg = JSON.parse(readFileSync(join(lib, 'package.json'), 'utf8')) as {
+      dependencies: Record<string, string>;
+    };
+    // Workspace packages are bundled: Cloud Build can only install what the registry has.
+    expect(Object.keys(pkg.dependencies).filter((name) => name.startsWith('@zentha/'))).toEqual([]);
+    expect(readFileSync(join(lib, 'index.js'), 'utf8')).not.toContain('@zentha/');
+
+    const manifest = join(mkdtempSync(join(tmpdir(), 'zentha-manifest-')), 'functions.json');
+    const loader = join(
+      functionsDir,
+      '../node_modules/firebase-functions/lib/bin/firebase-functions.js',
+    );
+    execFileSync(process.execPath, [loader, '.'], {
+      cwd: lib,
+      env: { ...process.env, FUNCTIONS_MANIFEST_OUTPUT_PATH: manifest },
+      stdio: 'pipe',
+    });
+    const { endpoints } = JSON.parse(readFileSync(manifest, 'utf8')) as Manifest;
+    expect(Object.keys(endpoints).sort()).toEqual(['addFcmToken', 'ffPrivateApiCall']);
+    expect(endpoints.ffPrivateApiCall!.secretEnvironmentVariables?.map((s) => s.key)).toEqual([
+      'OPENAI_API_KEY',
+      'ZENTHA_END_USER_ID_SECRET',
+    ]);
+  }, 60_000);
+});
