@@ -15,6 +15,16 @@ const adapterOnlyImports = {
   ],
 };
 
+// A CSS hex colour ("#742DDD", "#fff", "1px solid #E0E3E7"). Screens and components take
+// their colours from the theme ('app.primaryText' in sx, or useAppTheme()).
+const HEX_COLOUR = '/(^|[^\\w&#])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\\w-])/i';
+const hexColourMessage =
+  "No hex colours in screens or components: use the theme's palette (sx: 'app.primary', or useAppTheme()).";
+const noHexColours = [
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: hexColourMessage },
+  { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: hexColourMessage },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -55,6 +65,10 @@ export default tseslint.config(
         { name: 'WebSocket', message: 'Only the local adapters open WebSockets.' },
       ],
     },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,tsx}', 'app/src/components/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...noHexColours] },
   },
   {
     files: ['app/src/platform/firebase/**'],
