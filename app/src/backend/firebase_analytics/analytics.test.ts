@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { account, newAccount } from '../../auth/authFixtures';
 import { setCurrentUser, ZenthaKnowledgeBotFirebaseUser } from '../../auth/authUser';
 import { installPlatform, resetPlatform } from '../../platform';
@@ -43,6 +43,21 @@ describe('logFirebaseEvent', () => {
     if (signedIn) signIn();
     logFirebaseEvent('screen_view', given);
     expect(sent).toEqual([{ name: 'screen_view', params: expected }]);
+  });
+
+  it.each([
+    // given name                       sent name
+    ['x'.repeat(40), 'x'.repeat(40)],
+    [`${'x'.repeat(40)}_ON_TAP`, 'x'.repeat(40)],
+  ])('sends the name %s as %s, with a debug line when cut', (given, name) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    logFirebaseEvent(given, { [`${'k'.repeat(40)}_more`]: 1 });
+    expect(sent).toEqual([{ name, params: { ['k'.repeat(40)]: 1, user: 'unset' } }]);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      ...(given === name ? [] : [expect.stringContaining(`event name "${given}"`)]),
+      expect.stringContaining(`parameter key "${'k'.repeat(40)}_more"`),
+    ]);
+    log.mockRestore();
   });
 
   it('never cuts a text inside a character that takes two code units', () => {
