@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ReportedToUser } from './core/reportedToUser';
 import { installCrashHook, recordFatalError, recordNonFatalError } from './crashHook';
-import { installPlatform, resetPlatform } from './platform';
+import { installTestPlatform, resetPlatform } from './platform/testing';
 
 type Recorded = { error: unknown; fatal: boolean; context?: string };
 let recorded: Recorded[];
@@ -9,7 +9,7 @@ let recorded: Recorded[];
 beforeAll(() => installCrashHook());
 beforeEach(() => {
   recorded = [];
-  installPlatform({
+  installTestPlatform({
     crashes: {
       recordError: (error, info) => recorded.push({ error, ...info }),
       setUserIdentifier: () => {},

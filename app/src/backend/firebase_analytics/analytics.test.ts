@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { account, newAccount } from '../../auth/authFixtures';
 import { setCurrentUser, ZenthaKnowledgeBotFirebaseUser } from '../../auth/authUser';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import type { AnalyticsParams } from '../../platform/analytics';
 import { logFirebaseAuthEvent, logFirebaseEvent } from './analytics';
 
 let sent: { name: string; params: AnalyticsParams }[];
 beforeEach(() => {
   sent = [];
-  installPlatform({ analytics: { logEvent: (name, params) => sent.push({ name, params }) } });
+  installTestPlatform({ analytics: { logEvent: (name, params) => sent.push({ name, params }) } });
 });
 afterEach(() => {
   resetPlatform();
@@ -66,7 +66,7 @@ describe('logFirebaseEvent', () => {
   });
 
   it('neither throws nor stops when the analytics service fails', () => {
-    installPlatform({
+    installTestPlatform({
       analytics: {
         logEvent: () => {
           throw new Error('offline');

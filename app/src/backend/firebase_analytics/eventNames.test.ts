@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import {
   eventCase,
   namedStepEventName,
@@ -75,7 +75,7 @@ describe('screenEvents', () => {
   let logged: string[];
   beforeEach(() => {
     logged = [];
-    installPlatform({ analytics: { logEvent: (name) => logged.push(name) } });
+    installTestPlatform({ analytics: { logEvent: (name) => logged.push(name) } });
   });
   afterEach(() => resetPlatform());
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import type { CrashReporting } from '../../platform/crashReporting';
 import { ReportedToUser } from '../reportedToUser';
 import { FFButton, type FFButtonOptions } from './FFButton';
@@ -78,7 +78,7 @@ describe.each(Object.entries(buttons))('%s', (_name, make) => {
     let recordError: ReturnType<typeof vi.fn<CrashReporting['recordError']>>;
     beforeEach(() => {
       recordError = vi.fn<CrashReporting['recordError']>();
-      installPlatform({ crashes: { recordError, setUserIdentifier: () => {} } });
+      installTestPlatform({ crashes: { recordError, setUserIdentifier: () => {} } });
     });
     afterEach(() => resetPlatform());
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { MyApp } from '../../MyApp';
 import { SplashScreen, SPLASH_LOGO } from '../controls/SplashScreen';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import { webPreferences } from '../../platform/web/preferences';
 import { AppTheme, DarkModeTheme, LightModeTheme } from './appTheme';
 import { muiThemeFor } from './muiTheme';
@@ -12,7 +12,7 @@ import { resetThemeModeStore, THEME_MODE_KEY, type ThemeMode } from './themeMode
 import { useAppTheme, useSetDarkModeSetting } from './useAppTheme';
 
 beforeEach(async () => {
-  installPlatform({ preferences: webPreferences });
+  installTestPlatform({ preferences: webPreferences });
   await AppTheme.initialize();
 });
 afterEach(() => {
