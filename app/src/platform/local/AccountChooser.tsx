@@ -123,7 +123,10 @@ export function AccountChooser({ accounts, onDone }: AccountChooserProps) {
           </Stack>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => onDone(null)}>Cancel</Button>
+          {/* In the text colour: the brand purple is hard to read on the dark dialog. */}
+          <Button color="inherit" onClick={() => onDone(null)}>
+            Cancel
+          </Button>
           <Button type="submit" variant="contained">
             Continue
           </Button>
