@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import prettier from 'eslint-config-prettier';
 import globals from 'globals';
+import { forbidImports } from './scripts/lint/importBoundaries.js';
 
 // Raw access to the browser's storage, the Firebase SDK and the WebSocket client goes
 // through the platform adapters only; everything else depends on the ports.
@@ -13,6 +14,45 @@ const adapterOnlyImports = {
       message: 'Only app/src/platform/firebase/ talks to the Firebase SDK; import a port instead.',
     },
   ],
+};
+
+// A CSS hex colour ("#742DDD", "#fff", "1px solid #E0E3E7"). Screens and components take
+// their colours from the theme ('app.primaryText' in sx, or useAppTheme()).
+const HEX_COLOUR = '/(^|[^\\w&#])#([0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})(?![\\w-])/i';
+const hexColourMessage =
+  "No hex colours in screens or components: use the theme's palette (sx: 'app.primary', or useAppTheme()).";
+const noHexColours = [
+  { selector: `Literal[value=${HEX_COLOUR}]`, message: hexColourMessage },
+  { selector: `TemplateElement[value.raw=${HEX_COLOUR}]`, message: hexColourMessage },
+];
+
+// Tests and their fixtures may reach anything: the real server, adapters, test helpers.
+const appTestFiles = [
+  'app/src/**/*.test.{ts,tsx}',
+  'app/src/**/*Fixtures.ts',
+  'app/src/testSetup.ts',
+];
+
+// Where the app's parts may not reach. More boundaries join as rules of this plugin.
+const boundaries = {
+  rules: {
+    'adapters-in-composition-root': forbidImports({
+      folders: ['app/src/platform/local', 'app/src/platform/firebase', 'app/src/platform/web'],
+      message:
+        'Only the composition root (app/src/startup.ts and app/src/platform/) picks adapters; import the port instead.',
+    }),
+    'no-server-code': forbidImports({
+      folders: ['server', 'functions'],
+      packages: ['@zentha/server*', '@zentha/functions*'],
+      message:
+        'The app never imports the server or the functions; shared wire shapes live in @zentha/contracts.',
+    }),
+    'test-platform-in-tests': forbidImports({
+      folders: ['app/src/platform/testing'],
+      message:
+        'Partial platforms are for tests; the app installs a whole one with installPlatform.',
+    }),
+  },
 };
 
 export default tseslint.config(
@@ -55,6 +95,24 @@ export default tseslint.config(
         { name: 'WebSocket', message: 'Only the local adapters open WebSockets.' },
       ],
     },
+  },
+  { plugins: { boundaries } },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: appTestFiles,
+    rules: {
+      'boundaries/no-server-code': 'error',
+      'boundaries/test-platform-in-tests': 'error',
+    },
+  },
+  {
+    files: ['app/src/**/*.{ts,tsx}'],
+    ignores: [...appTestFiles, 'app/src/platform/**', 'app/src/startup.ts'],
+    rules: { 'boundaries/adapters-in-composition-root': 'error' },
+  },
+  {
+    files: ['app/src/pages/**/*.{ts,tsx}', 'app/src/components/**/*.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...noHexColours] },
   },
   {
     files: ['app/src/platform/firebase/**'],

@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
+import { LoginPage } from './pages/loginPage.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 
 let backend: TestBackend;
@@ -49,19 +50,21 @@ test('a failed start-up step says what failed and starts again on "Try again"', 
 });
 
 test.describe('crash hook', () => {
-  for (const [kind, message, raise] of [
+  for (const [kind, message, raise, fatal] of [
     [
       'an uncaught error',
       'boom from a timer',
       'setTimeout(() => { throw new Error("boom from a timer"); })',
+      1,
     ],
     [
       'an unhandled rejection',
       'boom from a promise',
       'void Promise.reject(new Error("boom from a promise"))',
+      0,
     ],
   ] as const) {
-    test(`records ${kind} as fatal`, async ({ page }) => {
+    test(`records ${kind} as ${fatal ? 'fatal' : 'non-fatal'}`, async ({ page }) => {
       await page.goto(backend.url);
       await expect(page.getByRole('img', { name: 'Zentha AI' })).toBeVisible();
       await page.evaluate((code) => {
@@ -77,7 +80,37 @@ test.describe('crash hook', () => {
             .prepare('SELECT fatal FROM crash_reports WHERE message LIKE ?')
             .all(`%${message}%`),
         )
-        .toEqual([{ fatal: 1 }]);
+        .toEqual([{ fatal }]);
     });
   }
+
+  test('a failing button action is a non-fatal report and leaves the button working', async ({
+    page,
+  }) => {
+    const pageErrors: string[] = [];
+    page.on('pageerror', (error) => pageErrors.push(error.message));
+    let lost = 0;
+    // The first look-up of earlier accounts is lost, so "Login with Google" fails once.
+    await page.route('**/api/auth/accounts', async (route) => {
+      if (lost++ === 0) await route.abort('internetdisconnected');
+      else await route.continue();
+    });
+    await page.goto(`${backend.url}/login`);
+    const login = new LoginPage(page);
+    await login.expectShown();
+    await login.loginButton().click();
+
+    // The lost request's failure, whichever way it was recorded.
+    const reports = () =>
+      backend.db
+        .prepare('SELECT fatal, context FROM crash_reports WHERE message LIKE ?')
+        .all('%Failed to fetch%');
+    await expect.poll(reports).toEqual([{ fatal: 0, context: 'button action' }]);
+    expect(pageErrors).toEqual([]);
+
+    await expect(login.loginButton()).toBeEnabled();
+    await login.loginButton().click();
+    await login.chooser.cancel();
+    expect(reports()).toEqual([{ fatal: 0, context: 'button action' }]);
+  });
 });

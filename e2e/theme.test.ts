@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
+import { LoginPage } from './pages/loginPage.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 
 let backend: TestBackend;
@@ -85,4 +86,30 @@ test('with no stored choice the app follows a change of the device setting', asy
   await expect(page.locator('body')).toHaveCSS('background-color', DARK_BACKGROUND);
   await expect(page.locator('body')).toHaveCSS('transition-duration', /^0\.2s/);
   await expect(page.locator('body')).toHaveCSS('transition-timing-function', /^linear/);
+});
+
+test('the account chooser takes the theme the app shows, with the app font', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await page.goto(`${backend.url}/login`);
+  const login = new LoginPage(page);
+  await login.expectShown();
+  const body = page.locator('body');
+  // Whatever the login screen shows, once any theme change of its own has faded in.
+  await expect(body).toHaveCSS('background-color', DARK_BACKGROUND);
+  const shown = await body.evaluate((element) => {
+    const style = getComputedStyle(element);
+    return { background: style.backgroundColor, text: style.color };
+  });
+  await login.loginButton().click();
+
+  const { dialog } = login.chooser;
+  await expect(dialog).toHaveCSS('background-color', shown.background);
+  await expect(dialog.getByLabel('Email')).toHaveCSS('color', shown.text);
+  await expect(dialog.getByRole('heading', { name: 'Choose an account' })).toHaveCSS(
+    'font-family',
+    /^"?Source Sans Pro"?,/,
+  );
+  await login.chooser.cancel();
+  expect(errors).toEqual([]);
 });

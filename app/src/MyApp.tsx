@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
@@ -8,6 +8,7 @@ import { FFLocalizations, FFLocalizationsContext } from './core/localization/ffL
 import { SnackbarHost } from './core/snackbar/SnackbarHost';
 import { AppTheme } from './core/theme/appTheme';
 import { muiThemeFor } from './core/theme/muiTheme';
+import { publishShownBrightness } from './core/theme/shownBrightness';
 import type { Brightness, ThemeMode } from './core/theme/themeMode';
 import { MyAppContext, useMyApp, type MyAppState } from './myAppContext';
 
@@ -56,6 +57,9 @@ export function MyApp({ routerElement }: MyAppProps) {
     () => ({ themeMode, setThemeMode }),
     [themeMode, setThemeMode],
   );
+
+  // Before paint, so a dialog opened outside the tree right after a switch already matches.
+  useLayoutEffect(() => publishShownBrightness(brightness), [brightness]);
 
   useEffect(() => {
     document.title = APP_TITLE;

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { DEFAULT_SYSTEM_MESSAGE, FFAppState, useFFAppState } from './app_state';
-import { installPlatform, resetPlatform } from './platform';
+import { installTestPlatform, resetPlatform } from './platform/testing';
 import type { SecureStore } from './platform/secureStore';
 import { createWebSecureStore } from './platform/web/secureStore';
 
@@ -40,7 +40,7 @@ const trickyEntry = {
 
 beforeEach(() => {
   store = createWebSecureStore(`app-state-test-${++dbCount}`);
-  installPlatform({ secureStore: store });
+  installTestPlatform({ secureStore: store });
   FFAppState.reset();
 });
 afterEach(() => {
@@ -102,7 +102,7 @@ describe('FFAppState persistence', () => {
   it('keeps an entry added before the stored list was read, after the stored entries', async () => {
     await store.write('ff_localChat', '"{""n"":1}"');
     const slow = slowStore(store);
-    installPlatform({ secureStore: slow });
+    installTestPlatform({ secureStore: slow });
     FFAppState.reset();
     const state = FFAppState.instance();
 
@@ -113,13 +113,13 @@ describe('FFAppState persistence', () => {
     await state.flushWrites();
 
     expect(state.localChat).toEqual([{ n: 1 }, { n: 2 }]);
-    installPlatform({ secureStore: store });
+    installTestPlatform({ secureStore: store });
     expect((await restart()).localChat).toEqual([{ n: 1 }, { n: 2 }]);
   });
 
   it('keeps the new entry in memory when the write fails', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    installPlatform({
+    installTestPlatform({
       secureStore: {
         ...store,
         read: (k) => store.read(k),

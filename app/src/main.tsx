@@ -9,7 +9,7 @@ import { StartupFailure } from './StartupFailure';
 import { StartupError, startApp } from './startup';
 
 function reportRenderError(error: unknown): void {
-  if (crashHookInstalled()) recordFatalError(error);
+  if (crashHookInstalled()) recordFatalError(error, 'render');
   else console.log(`Render error before the crash hook: ${String(error)}`);
 }
 

@@ -4,7 +4,7 @@ import { initializeFirebaseRemoteConfig } from './core/remote_config/remoteConfi
 import { oneSignalInit } from './custom_code/actions/oneSignalInit';
 import { installCrashHook } from './crashHook';
 import { setAppConfig } from './deploymentSettings';
-import { installPlatform, type Platform } from './platform';
+import { installPlatform, type BackendServices } from './platform';
 import { AppConfigSchema, type AppConfig } from './platform/appConfig';
 import { webPlatform } from './platform/web';
 
@@ -26,7 +26,8 @@ async function loadAppConfig(): Promise<AppConfig> {
   return AppConfigSchema.parse(await response.json());
 }
 
-async function createBackendPlatform(config: AppConfig): Promise<Partial<Platform>> {
+/** The backend's services: the local server's, or the hosted ones. */
+async function createBackendServices(config: AppConfig): Promise<BackendServices> {
   if (config.backend === 'local') {
     const { createLocalPlatform } = await import('./platform/local');
     return createLocalPlatform({ config, baseUrl: window.location.origin });
@@ -52,7 +53,8 @@ export async function startApp(): Promise<FFAppState> {
   const config = await step('Loading the app settings', loadAppConfig);
   setAppConfig(config);
   await step('Connecting to the backend', async () => {
-    installPlatform({ ...webPlatform(), ...(await createBackendPlatform(config)) });
+    // The browser's services and the backend's make the whole platform.
+    installPlatform({ ...webPlatform(), ...(await createBackendServices(config)) });
   });
   await step('Setting up notifications', oneSignalInit);
   await step('Opening the preferences', () => AppTheme.initialize());

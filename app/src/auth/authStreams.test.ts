@@ -1,7 +1,7 @@
 import { map, Subject, type Observable } from 'rxjs';
 import { TestScheduler } from 'rxjs/testing';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../platform';
+import { installTestPlatform, resetPlatform } from '../platform/testing';
 import type { AuthAccount, Authentication } from '../platform/authentication';
 import type { CrashReporting } from '../platform/crashReporting';
 import { account } from './authFixtures';
@@ -55,7 +55,7 @@ describe('zenthaKnowledgeBotFirebaseUserStream', () => {
     ['holds a second signed-out state in a row again', 'a 99ms n 99ms n', 'a 99ms n 1099ms n'],
   ])('%s', (_case, given, delivered) => {
     scheduler.run(({ hot, expectObservable }) => {
-      installPlatform({ auth: fakeAuth(hot(given, states)), crashes });
+      installTestPlatform({ auth: fakeAuth(hot(given, states)), crashes });
       const loggedIn = zenthaKnowledgeBotFirebaseUserStream();
       expectObservable(loggedIn.pipe(map((wrapper) => wrapper.user))).toBe(delivered, states);
     });
@@ -63,7 +63,7 @@ describe('zenthaKnowledgeBotFirebaseUserStream', () => {
 
   it('keeps the current user and the crash reporter in step with what it delivers', () => {
     const service = new Subject<AuthAccount | null>();
-    installPlatform({ auth: fakeAuth(service), crashes });
+    installTestPlatform({ auth: fakeAuth(service), crashes });
     const subscription = zenthaKnowledgeBotFirebaseUserStream().subscribe();
 
     service.next(ada);
@@ -79,7 +79,7 @@ describe('zenthaKnowledgeBotFirebaseUserStream', () => {
 describe('jwtTokenStream', () => {
   it('delivers the current ID token on each token change, null when signed out, to every listener', async () => {
     const service = new Subject<AuthAccount | null>();
-    installPlatform({ auth: fakeAuth(service), crashes });
+    installTestPlatform({ auth: fakeAuth(service), crashes });
     const first: (string | null)[] = [];
     const second: (string | null)[] = [];
     const subscriptions = [

@@ -6,7 +6,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { clearSnackBars, currentSnackBar, showSnackBar } from '../core/snackbar/snackbar';
-import { installPlatform, resetPlatform } from '../platform';
+import { installTestPlatform, resetPlatform } from '../platform/testing';
 import type { AnalyticsParams } from '../platform/analytics';
 import type { SecureStore } from '../platform/secureStore';
 import { createLocalAuth, type AccountChoice, type LocalAuth } from '../platform/local/localAuth';
@@ -49,7 +49,7 @@ beforeEach(() => {
     secureStore: memorySecureStore,
     chooseAccount: async () => choice,
   });
-  installPlatform({
+  installTestPlatform({
     auth,
     store: createLocalDocumentStore(auth, {
       WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,

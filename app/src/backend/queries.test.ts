@@ -4,7 +4,7 @@ import { firstValueFrom, skip } from 'rxjs';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
-import { installPlatform, resetPlatform } from '../platform';
+import { installTestPlatform, resetPlatform } from '../platform/testing';
 import type { DocumentStore, Query } from '../platform/documentStore';
 import { DocumentReference, StoreError, Timestamp } from '../platform/documentStore';
 import { createLocalDocumentStore } from '../platform/local/localDocumentStore';
@@ -55,7 +55,7 @@ function signIn(uid: string): StoreCalls {
       };
     },
   };
-  installPlatform({ store: counted });
+  installTestPlatform({ store: counted });
   return calls;
 }
 

@@ -1,4 +1,4 @@
-/** Crash reports: fatal UI errors and who was signed in when they happened. */
+/** Crash reports: UI errors (fatal) and survived failures (non-fatal), and who was signed in. */
 export interface CrashReporting {
   recordError(error: unknown, info: { fatal: boolean; context?: string }): void;
   setUserIdentifier(uid: string): void;

@@ -1,5 +1,6 @@
-// The composition root's registry of adapters. `main` installs one set (local or hosted)
-// before anything reads it; tests install their own.
+// The platform the app runs on: which services there are, and the adapter installed for each.
+// Start-up installs one complete set (the browser's services and a backend's) before anything
+// reads it.
 import type { Analytics } from './analytics';
 import type { Authentication } from './authentication';
 import type { CallableFunctions } from './callableFunctions';
@@ -16,9 +17,14 @@ import type { RemoteConfig } from './remoteConfig';
 import type { SecureStore } from './secureStore';
 import type { Share } from './share';
 import type { UrlLauncher } from './urlLauncher';
+import { installedServices, replaceInstalledServices } from './registry';
 
-/** Every platform service the app uses, one adapter each. */
-export interface Platform {
+/**
+ * The services a backend serves, one adapter each: the local server's (platform/local) or the
+ * hosted ones (platform/firebase). Push messaging and the push audience belong here, as only a
+ * backend can deliver pushes, even while a deployment stands in for them with a silent adapter.
+ */
+export interface BackendServices {
   auth: Authentication;
   store: DocumentStore;
   functions: CallableFunctions;
@@ -28,6 +34,10 @@ export interface Platform {
   remoteConfig: RemoteConfig;
   messaging: Messaging;
   pushAudience: PushAudience;
+}
+
+/** The services the browser gives by itself, the same in both deployments (platform/web). */
+export interface BrowserServices {
   secureStore: SecureStore;
   preferences: Preferences;
   share: Share;
@@ -37,21 +47,20 @@ export interface Platform {
   imageDownloader: ImageDownloader;
 }
 
-let installed: Partial<Platform> = {};
+/** Every platform service the app uses, one adapter each. */
+export interface Platform extends BackendServices, BrowserServices {}
 
-/** Installs adapters; later calls replace the services they name. */
-export function installPlatform(services: Partial<Platform>): void {
-  installed = { ...installed, ...services };
-}
-
-/** Forgets every adapter (tests). */
-export function resetPlatform(): void {
-  installed = {};
+/**
+ * Installs the whole platform; the compiler refuses one that lacks an adapter. Start-up calls
+ * it once; tests that need only a few services use `installTestPlatform` (platform/testing).
+ */
+export function installPlatform(services: Platform): void {
+  replaceInstalledServices({ ...services });
 }
 
 /** The adapter of one service; asking before it is installed is a programming error. */
 export function platform<K extends keyof Platform>(service: K): Platform[K] {
-  const adapter = installed[service];
+  const adapter = installedServices()[service];
   if (!adapter) throw new Error(`Platform service "${service}" is used before it is installed`);
   return adapter;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import { CallableError, type CallableFunctions } from '../../platform/callableFunctions';
 import { makeCloudCall } from '../cloud_functions/cloudFunctions';
 import { OpenAIGroup, _serializeJson } from './apiCalls';
@@ -99,7 +99,7 @@ describe('the AI calls', () => {
         statusCode: 200,
         body: { ok: 1 },
       }));
-      installPlatform({ functions });
+      installTestPlatform({ functions });
       const response = await run();
       expect(calls).toEqual([
         { name: 'ffPrivateApiCall', data: { callName, variables }, timeoutMs: 60_000 },
@@ -112,7 +112,7 @@ describe('the AI calls', () => {
     const { functions } = recordingFunctions(() =>
       Promise.reject(new CallableError('deadline-exceeded', 'deadline-exceeded')),
     );
-    installPlatform({ functions });
+    installTestPlatform({ functions });
     const response = await OpenAIGroup.imageGenerationsCall.call('A fox');
     expect(response).toMatchObject({ statusCode: 400, jsonBody: undefined, succeeded: false });
   });
@@ -125,7 +125,7 @@ describe('makeCloudCall', () => {
     ['text', 'done', {}],
     ['null', null, {}],
   ])('answers %s as %j', async (_, result, expected) => {
-    installPlatform({ functions: recordingFunctions(async () => result).functions });
+    installTestPlatform({ functions: recordingFunctions(async () => result).functions });
     expect(await makeCloudCall('addFcmToken', {})).toEqual(expected);
   });
 
@@ -151,7 +151,7 @@ describe('makeCloudCall', () => {
   ])(
     'logs a callable failure and answers an empty map (%s)',
     async (error, code, details, message) => {
-      installPlatform({ functions: recordingFunctions(() => Promise.reject(error)).functions });
+      installTestPlatform({ functions: recordingFunctions(() => Promise.reject(error)).functions });
       expect(await makeCloudCall('ffPrivateApiCall', {})).toEqual({});
       expect(log).toHaveBeenCalledWith(
         `Cloud call error!\nCode: ${code}\nDetails: ${details}\nMessage: ${message}`,
@@ -161,7 +161,7 @@ describe('makeCloudCall', () => {
 
   it('lets any other error through', async () => {
     const bug = new TypeError('not a callable failure');
-    installPlatform({ functions: recordingFunctions(() => Promise.reject(bug)).functions });
+    installTestPlatform({ functions: recordingFunctions(() => Promise.reject(bug)).functions });
     await expect(makeCloudCall('ffPrivateApiCall', {})).rejects.toBe(bug);
     expect(log).not.toHaveBeenCalled();
   });

@@ -1,14 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { account, newAccount } from '../../auth/authFixtures';
 import { setCurrentUser, ZenthaKnowledgeBotFirebaseUser } from '../../auth/authUser';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import type { AnalyticsParams } from '../../platform/analytics';
 import { logFirebaseAuthEvent, logFirebaseEvent } from './analytics';
 
 let sent: { name: string; params: AnalyticsParams }[];
 beforeEach(() => {
   sent = [];
-  installPlatform({ analytics: { logEvent: (name, params) => sent.push({ name, params }) } });
+  installTestPlatform({ analytics: { logEvent: (name, params) => sent.push({ name, params }) } });
 });
 afterEach(() => {
   resetPlatform();
@@ -45,13 +45,28 @@ describe('logFirebaseEvent', () => {
     expect(sent).toEqual([{ name: 'screen_view', params: expected }]);
   });
 
+  it.each([
+    // given name                       sent name
+    ['x'.repeat(40), 'x'.repeat(40)],
+    [`${'x'.repeat(40)}_ON_TAP`, 'x'.repeat(40)],
+  ])('sends the name %s as %s, with a debug line when cut', (given, name) => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    logFirebaseEvent(given, { [`${'k'.repeat(40)}_more`]: 1 });
+    expect(sent).toEqual([{ name, params: { ['k'.repeat(40)]: 1, user: 'unset' } }]);
+    expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+      ...(given === name ? [] : [expect.stringContaining(`event name "${given}"`)]),
+      expect.stringContaining(`parameter key "${'k'.repeat(40)}_more"`),
+    ]);
+    log.mockRestore();
+  });
+
   it('never cuts a text inside a character that takes two code units', () => {
     logFirebaseEvent('e', { t: `${'x'.repeat(99)}😀tail` });
     expect(sent[0]?.params.t).toBe('x'.repeat(99));
   });
 
   it('neither throws nor stops when the analytics service fails', () => {
-    installPlatform({
+    installTestPlatform({
       analytics: {
         logEvent: () => {
           throw new Error('offline');

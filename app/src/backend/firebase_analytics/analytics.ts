@@ -2,7 +2,11 @@
 // analytics service takes; logging never throws and is never waited for.
 import { currentUserUid } from '../../auth/authUser';
 import type { AuthAccount } from '../../platform/authentication';
-import type { AnalyticsParams } from '../../platform/analytics';
+import {
+  MAX_EVENT_NAME_LENGTH,
+  MAX_PARAMETER_KEY_LENGTH,
+  type AnalyticsParams,
+} from '../../platform/analytics';
 import { platform } from '../../platform';
 import { isPlainMap } from '../../platform/documentStore';
 
@@ -26,9 +30,17 @@ function cut(text: string): string {
   return last >= 0xd800 && last <= 0xdbff ? head.slice(0, -1) : head;
 }
 
+/** `name` cut to `limit` characters, with a debug line when that changed it. */
+function withinLimit(what: string, name: string, limit: number): string {
+  if (name.length <= limit) return name;
+  const short = name.slice(0, limit);
+  console.log(`Analytics ${what} "${name}" is longer than ${limit} characters; sent as "${short}"`);
+  return short;
+}
+
 /**
- * The parameters as sent: "user" added unless given, nulls dropped, numbers kept, every
- * other value turned into text of at most 100 characters.
+ * The parameters as sent: "user" added unless given, nulls dropped, keys cut to 40
+ * characters, numbers kept, every other value turned into text of at most 100 characters.
  */
 export function shapeEventParameters(parameters?: EventParameters | null): AnalyticsParams {
   const given: Record<string, unknown> = { ...parameters };
@@ -37,16 +49,20 @@ export function shapeEventParameters(parameters?: EventParameters | null): Analy
   for (const [key, value] of Object.entries(given)) {
     if (value === null || value === undefined) continue;
     // Infinity and NaN are not numbers the service (or JSON) can carry.
-    shaped[key] =
+    shaped[withinLimit('parameter key', key, MAX_PARAMETER_KEY_LENGTH)] =
       typeof value === 'number' && Number.isFinite(value) ? value : cut(textForm(value));
   }
   return shaped;
 }
 
-/** Logs one event. Returns at once; a failure is a debug line, never an error. */
+/**
+ * Logs one event. A name over 40 characters is cut to 40 (with a debug line) rather than
+ * left for the service to drop. Returns at once; a failure is a debug line, never an error.
+ */
 export function logFirebaseEvent(eventName: string, parameters?: EventParameters | null): void {
   try {
-    platform('analytics').logEvent(eventName, shapeEventParameters(parameters));
+    const name = withinLimit('event name', eventName, MAX_EVENT_NAME_LENGTH);
+    platform('analytics').logEvent(name, shapeEventParameters(parameters));
   } catch (error) {
     console.log(`Analytics event ${eventName} not logged: ${String(error)}`);
   }

@@ -39,7 +39,10 @@ export interface FFButtonProps {
   onPressed: ButtonAction | null;
   options: FFButtonOptions;
   showLoadingIndicator?: boolean;
-  /** Receives the action's failure; without it the failure is rethrown. */
+  /**
+   * Receives the action's failure. Without it, a failure is recorded as a non-fatal crash
+   * unless the screen threw `ReportedToUser` after showing it.
+   */
   onError?: (error: unknown) => void;
 }
 

@@ -22,7 +22,10 @@ export interface IconActionButtonProps {
   onPressed: ButtonAction | null;
   /** What the button does, for screen readers: the button shows only an icon. */
   ariaLabel: string;
-  /** Receives the action's failure; without it the failure is rethrown. */
+  /**
+   * Receives the action's failure. Without it, a failure is recorded as a non-fatal crash
+   * unless the screen threw `ReportedToUser` after showing it.
+   */
   onError?: (error: unknown) => void;
 }
 

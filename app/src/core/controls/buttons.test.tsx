@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
+import type { CrashReporting } from '../../platform/crashReporting';
+import { ReportedToUser } from '../reportedToUser';
 import { FFButton, type FFButtonOptions } from './FFButton';
 import { IconActionButton } from './IconActionButton';
 import type { ButtonAction } from './useBusyAction';
@@ -69,6 +72,38 @@ describe.each(Object.entries(buttons))('%s', (_name, make) => {
     expect(onError).toHaveBeenCalledWith(new Error('store page unavailable'));
     tap();
     expect(action).toHaveBeenCalledTimes(2);
+  });
+
+  describe('without a failure handler', () => {
+    let recordError: ReturnType<typeof vi.fn<CrashReporting['recordError']>>;
+    beforeEach(() => {
+      recordError = vi.fn<CrashReporting['recordError']>();
+      installTestPlatform({ crashes: { recordError, setUserIdentifier: () => {} } });
+    });
+    afterEach(() => resetPlatform());
+
+    it('records a failure as a non-fatal crash and becomes tappable again', async () => {
+      const { action, fail } = pendingAction();
+      render(make(action));
+      tap();
+      await fail(new Error('store unavailable'));
+      expect(recordError).toHaveBeenCalledExactlyOnceWith(new Error('store unavailable'), {
+        fatal: false,
+        context: 'button action',
+      });
+      tap();
+      expect(action).toHaveBeenCalledTimes(2);
+    });
+
+    it('records nothing for a failure the screen already showed the user', async () => {
+      const { action, fail } = pendingAction();
+      render(make(action));
+      tap();
+      await fail(new ReportedToUser(new Error('shown in a snack bar')));
+      expect(recordError).not.toHaveBeenCalled();
+      tap();
+      expect(action).toHaveBeenCalledTimes(2);
+    });
   });
 
   it('still passes on a failure that ends after it was removed, without redrawing', async () => {

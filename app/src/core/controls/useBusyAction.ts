@@ -1,4 +1,5 @@
 import { useCallback, useRef, useState } from 'react';
+import { recordNonFatalError } from '../../crashHook';
 import { useIsMounted } from '../nav/navigation';
 
 /** An action a button runs; it may finish at once or later. */
@@ -7,7 +8,8 @@ export type ButtonAction = () => void | Promise<void>;
 /**
  * Runs `action` at most once at a time: presses while it runs are ignored. The busy flag is
  * cleared when it ends (failed or not) unless the button is gone by then. A failure goes to
- * `onError` when given, else it is rethrown from the press handler's promise.
+ * `onError` when given; otherwise it is recorded as a non-fatal crash, unless the screen
+ * already showed it to the user (`ReportedToUser`). `press` itself never rejects.
  */
 export function useBusyAction(
   action: ButtonAction | null | undefined,
@@ -25,7 +27,7 @@ export function useBusyAction(
       await action();
     } catch (error) {
       if (onError) onError(error);
-      else throw error;
+      else recordNonFatalError(error, 'button action');
     } finally {
       running.current = false;
       if (isMounted()) setBusy(false);

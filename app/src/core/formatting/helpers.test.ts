@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import {
   getControlBoundingBox,
   launchURL,
@@ -42,7 +42,7 @@ describe('responsiveVisibility', () => {
 describe('launchURL', () => {
   it('opens a parsed URL through the platform', async () => {
     const opened: string[] = [];
-    installPlatform({ urlLauncher: { launch: async (url) => (opened.push(url.href), true) } });
+    installTestPlatform({ urlLauncher: { launch: async (url) => (opened.push(url.href), true) } });
     await launchURL('https://example.com/app');
     expect(opened).toEqual(['https://example.com/app']);
   });
@@ -60,7 +60,7 @@ describe('launchURL', () => {
     ],
     ['not a url', async () => true, /^Could not launch not a url: .*Invalid URL/],
   ])('fails for %j with the launch message', async (url, launch, message) => {
-    installPlatform({ urlLauncher: { launch } });
+    installTestPlatform({ urlLauncher: { launch } });
     await expect(launchURL(url)).rejects.toThrow(message);
   });
 });

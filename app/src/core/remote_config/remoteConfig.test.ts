@@ -3,7 +3,7 @@ import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import { createLocalRemoteConfig } from '../../platform/local/localRemoteConfig';
 import {
   getRemoteConfigBool,
@@ -30,7 +30,7 @@ describe('initializeFirebaseRemoteConfig', () => {
       join(backend.dataDir, 'remote-config.json'),
       JSON.stringify({ latestAppVersion: 2051, skipAppUpdate: false }),
     );
-    installPlatform({ remoteConfig: createLocalRemoteConfig(backend.url) });
+    installTestPlatform({ remoteConfig: createLocalRemoteConfig(backend.url) });
     await initializeFirebaseRemoteConfig();
     expect(getRemoteConfigDouble('latestAppVersion')).toBe(2051);
     expect(getRemoteConfigBool('skipAppUpdate')).toBe(false);
@@ -40,7 +40,7 @@ describe('initializeFirebaseRemoteConfig', () => {
   it('keeps the defaults when the fetch fails, so start-up goes on', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     // Nothing listens on port 9 of the loopback address: the fetch fails as if offline.
-    installPlatform({ remoteConfig: createLocalRemoteConfig('http://127.0.0.1:9') });
+    installTestPlatform({ remoteConfig: createLocalRemoteConfig('http://127.0.0.1:9') });
     await initializeFirebaseRemoteConfig();
     expect(getRemoteConfigDouble('latestAppVersion')).toBe(0);
     expect(getRemoteConfigString('latestAppUpdateDescription')).toBe(DEFAULT_DESCRIPTION);

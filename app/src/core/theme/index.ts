@@ -3,4 +3,9 @@ export { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from './palette';
 export { override, type OverrideOptions, type TextStyle } from './textStyle';
 export { THEME_MODE_KEY, saveThemeMode, type Brightness, type ThemeMode } from './themeMode';
 export { muiThemeFor } from './muiTheme';
+export {
+  onShownBrightnessChange,
+  publishShownBrightness,
+  shownBrightness,
+} from './shownBrightness';
 export { setDarkModeSetting, useAppTheme, useSetDarkModeSetting } from './useAppTheme';

@@ -1,16 +1,37 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { DARK_COLORS, LIGHT_COLORS } from './palette';
+import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from './palette';
 import { fontStack } from './textStyle';
 import type { Brightness } from './themeMode';
 
-// Both themes are the same apart from their mode: the app's colours come from AppTheme.
+declare module '@mui/material/styles' {
+  interface Palette {
+    /** The app's ten named colours for the brightness in effect: `sx={{ color: 'app.primaryText' }}`. */
+    app: PaletteColors;
+  }
+  interface PaletteOptions {
+    app?: PaletteColors;
+  }
+}
+
 const themes: Partial<Record<Brightness, Theme>> = {};
 
-/** The MUI theme for `brightness`, made once per brightness. */
+/**
+ * The MUI theme for `brightness`, made once per brightness. Both are the same apart from
+ * their palette: the app's colours sit under `palette.app`, and MUI's own roles (surfaces,
+ * text, dividers) are taken from them so that library controls match the screens.
+ */
 export function muiThemeFor(brightness: Brightness): Theme {
   const colors = brightness === 'dark' ? DARK_COLORS : LIGHT_COLORS;
   themes[brightness] ??= createTheme({
-    palette: { mode: brightness, primary: { main: colors.primary } },
+    palette: {
+      mode: brightness,
+      app: colors,
+      primary: { main: colors.primary, contrastText: colors.primaryBtnText },
+      secondary: { main: colors.secondary },
+      background: { default: colors.primaryBackground, paper: colors.primaryBackground },
+      text: { primary: colors.primaryText, secondary: colors.secondaryText },
+      divider: colors.lineColor,
+    },
     // Labels show as written ("Log Out", "Skip"), not upper-cased.
     typography: { fontFamily: fontStack('Source Sans Pro'), button: { textTransform: 'none' } },
   });

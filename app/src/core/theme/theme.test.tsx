@@ -2,15 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { MyApp } from '../../MyApp';
 import { SplashScreen, SPLASH_LOGO } from '../controls/SplashScreen';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import { webPreferences } from '../../platform/web/preferences';
 import { AppTheme, DarkModeTheme, LightModeTheme } from './appTheme';
+import { muiThemeFor } from './muiTheme';
+import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from './palette';
 import { override, type TextStyle } from './textStyle';
 import { resetThemeModeStore, THEME_MODE_KEY, type ThemeMode } from './themeMode';
 import { useAppTheme, useSetDarkModeSetting } from './useAppTheme';
 
 beforeEach(async () => {
-  installPlatform({ preferences: webPreferences });
+  installTestPlatform({ preferences: webPreferences });
   await AppTheme.initialize();
 });
 afterEach(() => {
@@ -62,6 +64,25 @@ describe('palettes', () => {
     expect(theme.primaryBackground).toBe(background);
     expect(theme.bodySmall.color).toBe(theme.secondaryText);
     expect(theme.primary30).toBe('#9489F54D');
+  });
+});
+
+describe('palette colours in the MUI theme', () => {
+  const names = Object.keys(LIGHT_COLORS) as (keyof PaletteColors)[];
+  it.each([
+    ['light', LIGHT_COLORS],
+    ['dark', DARK_COLORS],
+  ] as const)('%s: sx resolves every "app." colour to its palette value', (brightness, colors) => {
+    const theme = muiThemeFor(brightness);
+    expect(names).toHaveLength(10);
+    for (const name of names) {
+      expect(theme.unstable_sx({ color: `app.${name}`, bgcolor: `app.${name}` })).toEqual({
+        color: colors[name],
+        backgroundColor: colors[name],
+      });
+    }
+    expect(theme.palette.background.paper).toBe(colors.primaryBackground);
+    expect(theme.palette.text.primary).toBe(colors.primaryText);
   });
 });
 

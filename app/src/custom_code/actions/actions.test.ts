@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState } from '../../app_state';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import { createWebSecureStore } from '../../platform/web/secureStore';
 import { getJsonField } from '../../core/jsonField';
 import { convertToJsonAction } from './convertToJsonAction';
@@ -36,7 +36,7 @@ describe('convertToJsonAction', () => {
 describe('streamResponse', () => {
   let notified: number;
   beforeEach(() => {
-    installPlatform({ secureStore: createWebSecureStore('stream-response-test') });
+    installTestPlatform({ secureStore: createWebSecureStore('stream-response-test') });
     notified = 0;
     FFAppState.instance().subscribe(() => notified++);
   });

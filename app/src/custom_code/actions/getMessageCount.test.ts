@@ -3,7 +3,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { timestampValue } from '@zentha/contracts/store';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import { createLocalDocumentStore } from '../../platform/local/localDocumentStore';
 import { testSession } from '../../platform/local/storeContractFixtures';
 import { getMessageCount } from './getMessageCount';
@@ -32,7 +32,7 @@ beforeEach(() => {
   const store = createLocalDocumentStore(session, {
     WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
   });
-  installPlatform({ store });
+  installTestPlatform({ store });
 });
 afterEach(() => {
   log.mockRestore();

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '../../deploymentSettings';
-import { installPlatform, resetPlatform } from '../../platform';
+import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import { createSilentPushAudience } from '../../platform/web/silentPushAudience';
 import { oneSignalInit } from './oneSignalInit';
 
@@ -20,7 +20,7 @@ describe('oneSignalInit', () => {
     });
     const pushAudience = createSilentPushAudience('local');
     const initialize = vi.spyOn(pushAudience, 'initialize');
-    installPlatform({ pushAudience });
+    installTestPlatform({ pushAudience });
 
     await oneSignalInit();
     expect(initialize).toHaveBeenCalledWith({ appId: APP_ID, logLevel: 6, visualLevel: 0 });

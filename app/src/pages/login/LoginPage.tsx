@@ -36,7 +36,7 @@ export function LoginPage() {
         disabled={busy}
         onClick={() => void press()}
         startIcon={busy ? <CircularProgress size={18} color="inherit" /> : undefined}
-        sx={{ width: 300, height: 55, borderRadius: '30px', bgcolor: '#742DDD' }}
+        sx={{ width: 300, height: 55, borderRadius: '30px', bgcolor: 'app.primary' }}
       >
         Login with Google
       </Button>

@@ -24,7 +24,13 @@ export function MyProfilePage() {
         variant="contained"
         disabled={busy}
         onClick={() => void press()}
-        sx={{ width: 90, height: 40, borderRadius: '30px', bgcolor: '#FFFFFF', color: '#742DDD' }}
+        sx={{
+          width: 90,
+          height: 40,
+          borderRadius: '30px',
+          bgcolor: 'app.primaryBtnText',
+          color: 'app.primary',
+        }}
       >
         Log Out
       </Button>

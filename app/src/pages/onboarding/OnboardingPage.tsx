@@ -24,7 +24,7 @@ export function OnboardingPage() {
       <Button
         variant="contained"
         onClick={skip}
-        sx={{ width: 300, height: 55, borderRadius: '30px', bgcolor: '#742DDD' }}
+        sx={{ width: 300, height: 55, borderRadius: '30px', bgcolor: 'app.primary' }}
       >
         Skip
       </Button>

@@ -1,5 +1,5 @@
 // Hosted crash reports. Crashlytics has no web SDK, so each report goes two ways a Firebase
-// project can see: an Analytics "exception" event (fatal = 1) and a document in the
+// project can see: an Analytics "exception" event (fatal = 1 or 0) and a document in the
 // Firestore collection "crash_reports" with the message, the stack and who was signed in.
 import type { Auth } from 'firebase/auth';
 import { addDoc, collection, serverTimestamp, type Firestore } from 'firebase/firestore';

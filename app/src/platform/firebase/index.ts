@@ -1,11 +1,12 @@
 // The adapters of hosted mode, over the official Firebase SDK. This module is loaded
 // only in hosted mode, so the SDK stays out of the local build's first load.
-import type { Platform } from '../index';
+import type { BackendServices } from '../index';
 import type { AppConfig } from '../appConfig';
 import { getFirestore } from 'firebase/firestore';
 import { getAuth } from 'firebase/auth';
 import { getRemoteConfig } from 'firebase/remote-config';
 import { getStorage } from 'firebase/storage';
+import { webMessaging } from '../web/messaging';
 import { createSilentPushAudience } from '../web/silentPushAudience';
 import { getFirebaseApp } from './firebaseApp';
 import { createFirebaseAnalytics } from './firebaseAnalytics';
@@ -16,8 +17,8 @@ import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 import { createFirebaseFileStorage } from './firebaseFileStorage';
 import { createFirebaseRemoteConfig } from './firebaseRemoteConfig';
 
-/** Builds the hosted adapters. Each service adds its adapter here as it arrives. */
-export async function createFirebasePlatform(config: AppConfig): Promise<Partial<Platform>> {
+/** Builds every backend service of hosted mode; one left out does not compile. */
+export async function createFirebasePlatform(config: AppConfig): Promise<BackendServices> {
   const app = getFirebaseApp(config);
   const sdkAuth = getAuth(app);
   const firestore = getFirestore(app);
@@ -30,7 +31,9 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Partial
     functions: createFirebaseCallableFunctions(app),
     storage: createFirebaseFileStorage(getStorage(app)),
     remoteConfig: createFirebaseRemoteConfig(getRemoteConfig(app)),
-    // The audience SDK is not part of the web build yet; until it is, calls are only logged.
+    // Neither Cloud Messaging nor the audience SDK is part of the web build yet: no push
+    // token, no opened notification, and audience calls are only logged.
+    messaging: webMessaging,
     pushAudience: createSilentPushAudience('hosted'),
-  };
+  } satisfies BackendServices;
 }

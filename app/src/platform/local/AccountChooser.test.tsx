@@ -1,7 +1,14 @@
-import { render, screen } from '@testing-library/react';
+import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it, vi } from 'vitest';
-import { AccountChooser, INVALID_EMAIL_MESSAGE, openAccountChooser } from './AccountChooser';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DARK_COLORS, LIGHT_COLORS } from '../../core/theme/palette';
+import { publishShownBrightness } from '../../core/theme/shownBrightness';
+import {
+  AccountChooser,
+  INVALID_EMAIL_MESSAGE,
+  INVALID_PHONE_MESSAGE,
+  openAccountChooser,
+} from './AccountChooser';
 import type { AccountChoice } from './localAuth';
 
 const ada = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada' };
@@ -20,6 +27,14 @@ describe('account chooser', () => {
     expect(dialog).toBeTruthy();
     expect(screen.getByRole('button', { name: /Ada\s*ada@example\.com/ })).toBeTruthy();
     expect(screen.getByRole('button', { name: /nameless@example\.com/ })).toBeTruthy();
+  });
+
+  it('shows a name and its e-mail once each, and a nameless account by its e-mail alone', () => {
+    showChooser();
+    const list = within(screen.getByRole('list', { name: 'Accounts used before' }));
+    const [first, second] = list.getAllByRole('button');
+    expect(first?.textContent).toBe('Adaada@example.com');
+    expect(second?.textContent).toBe('nameless@example.com');
   });
 
   it('signs in to an earlier account with one tap', async () => {
@@ -53,6 +68,24 @@ describe('account chooser', () => {
   });
 
   it.each([
+    ['Email', 'ada.example.com', 'ada@example.com', INVALID_EMAIL_MESSAGE],
+    ['Phone number', '555-CALL', '555 0100', INVALID_PHONE_MESSAGE],
+  ])('drops the %s error as soon as the field is corrected', async (label, bad, good, error) => {
+    const { onDone, user } = showChooser();
+    await user.type(screen.getByLabelText('Email', { exact: false }), 'ada@example.com');
+    const field = screen.getByLabelText(label, { exact: false });
+    await user.clear(field);
+    await user.type(field, bad);
+    await user.click(screen.getByRole('button', { name: 'Continue' }));
+    expect(screen.getByText(error)).toBeTruthy();
+
+    await user.clear(field);
+    await user.type(field, good);
+    expect(screen.queryByText(error)).toBeNull();
+    expect(onDone).not.toHaveBeenCalled();
+  });
+
+  it.each([
     [
       'Cancel',
       (user: ReturnType<typeof userEvent.setup>) =>
@@ -65,6 +98,26 @@ describe('account chooser', () => {
     expect(onDone).toHaveBeenCalledExactlyOnceWith(null);
   });
 
+  describe('mounted on the page', () => {
+    afterEach(() => publishShownBrightness('light'));
+
+    it('uses the app theme of the brightness the app shows, and follows a switch', async () => {
+      publishShownBrightness('dark');
+      const choice = openAccountChooser([ada]);
+      const dialog = await screen.findByRole('dialog', { name: 'Choose an account' });
+      const paper = () => getComputedStyle(dialog);
+      expect(paper().backgroundColor).toBe(cssRgb(DARK_COLORS.primaryBackground));
+      expect(getComputedStyle(screen.getByText('Choose an account')).fontFamily).toContain(
+        'Source Sans Pro',
+      );
+
+      act(() => publishShownBrightness('light'));
+      expect(paper().backgroundColor).toBe(cssRgb(LIGHT_COLORS.primaryBackground));
+      await userEvent.setup().click(screen.getByRole('button', { name: 'Cancel' }));
+      expect(await choice).toBeNull();
+    });
+  });
+
   it('mounts itself on the page and leaves when done', async () => {
     const choice = openAccountChooser([ada]);
     const user = userEvent.setup();
@@ -73,3 +126,9 @@ describe('account chooser', () => {
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   });
 });
+
+/** "#RRGGBB" as the browser reports a computed colour. */
+function cssRgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}

@@ -10,23 +10,30 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useState, type FormEvent } from 'react';
+import { useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { z } from 'zod';
+import { muiThemeFor } from '../../core/theme/muiTheme';
+import { onShownBrightnessChange, shownBrightness } from '../../core/theme/shownBrightness';
 import type { AccountChoice, ChooserAccount } from './localAuth';
-
-// The chooser lives outside the app's React tree, so it carries the brand colour itself.
-const chooserTheme = createTheme({
-  palette: { primary: { main: '#742DDD' } },
-  typography: { button: { textTransform: 'none' } },
-});
 
 const EmailSchema = z.email();
 const PhoneSchema = z.string().regex(/^\+?[0-9][0-9 ()-]*$/);
 
 export const INVALID_EMAIL_MESSAGE = 'Enter a valid email address, such as name@example.com.';
 export const INVALID_PHONE_MESSAGE = 'Enter a phone number of digits, optionally starting with +.';
+
+/** What is wrong with a typed e-mail address, or null. */
+function emailProblem(email: string): string | null {
+  return EmailSchema.safeParse(email.trim()).success ? null : INVALID_EMAIL_MESSAGE;
+}
+
+/** What is wrong with a typed phone number (none may be given), or null. */
+function phoneProblem(phone: string): string | null {
+  const typed = phone.trim();
+  return typed === '' || PhoneSchema.safeParse(typed).success ? null : INVALID_PHONE_MESSAGE;
+}
 
 export interface AccountChooserProps {
   accounts: readonly ChooserAccount[];
@@ -44,16 +51,14 @@ export function AccountChooser({ accounts, onDone }: AccountChooserProps) {
 
   function submit(event: FormEvent) {
     event.preventDefault();
-    const typedEmail = email.trim();
-    const typedPhone = phone.trim();
-    const emailOk = EmailSchema.safeParse(typedEmail).success;
-    const phoneOk = typedPhone === '' || PhoneSchema.safeParse(typedPhone).success;
-    setEmailError(emailOk ? null : INVALID_EMAIL_MESSAGE);
-    setPhoneError(phoneOk ? null : INVALID_PHONE_MESSAGE);
-    if (!emailOk || !phoneOk) return;
-    const choice: AccountChoice = { email: typedEmail };
+    const emailFailure = emailProblem(email);
+    const phoneFailure = phoneProblem(phone);
+    setEmailError(emailFailure);
+    setPhoneError(phoneFailure);
+    if (emailFailure || phoneFailure) return;
+    const choice: AccountChoice = { email: email.trim() };
     if (name.trim()) choice.name = name.trim();
-    if (typedPhone) choice.phone = typedPhone;
+    if (phone.trim()) choice.phone = phone.trim();
     onDone(choice);
   }
 
@@ -72,10 +77,11 @@ export function AccountChooser({ accounts, onDone }: AccountChooserProps) {
             <List aria-label="Accounts used before" dense>
               {accounts.map((account) => (
                 <ListItemButton key={account.uid} onClick={() => onDone({ email: account.email })}>
-                  <ListItemText
-                    primary={account.displayName || account.email}
-                    secondary={account.email}
-                  />
+                  {account.displayName ? (
+                    <ListItemText primary={account.displayName} secondary={account.email} />
+                  ) : (
+                    <ListItemText primary={account.email} />
+                  )}
                 </ListItemButton>
               ))}
             </List>
@@ -88,7 +94,11 @@ export function AccountChooser({ accounts, onDone }: AccountChooserProps) {
               autoFocus
               required
               value={email}
-              onChange={(e) => setEmail(e.target.value)}
+              onChange={(e) => {
+                setEmail(e.target.value);
+                // Once refused, the field is checked as it is typed, so the error goes at once.
+                if (emailError) setEmailError(emailProblem(e.target.value));
+              }}
               error={emailError !== null}
               helperText={emailError ?? ' '}
             />
@@ -103,14 +113,20 @@ export function AccountChooser({ accounts, onDone }: AccountChooserProps) {
               type="tel"
               autoComplete="tel"
               value={phone}
-              onChange={(e) => setPhone(e.target.value)}
+              onChange={(e) => {
+                setPhone(e.target.value);
+                if (phoneError) setPhoneError(phoneProblem(e.target.value));
+              }}
               error={phoneError !== null}
               helperText={phoneError ?? 'Optional'}
             />
           </Stack>
         </DialogContent>
         <DialogActions>
-          <Button onClick={() => onDone(null)}>Cancel</Button>
+          {/* In the text colour: the brand purple is hard to read on the dark dialog. */}
+          <Button color="inherit" onClick={() => onDone(null)}>
+            Cancel
+          </Button>
           <Button type="submit" variant="contained">
             Continue
           </Button>
@@ -118,6 +134,15 @@ export function AccountChooser({ accounts, onDone }: AccountChooserProps) {
       </form>
     </Dialog>
   );
+}
+
+/**
+ * The app's MUI theme for the brightness the app shows. The chooser is mounted outside the
+ * app's tree, so it follows the root's published brightness instead of its context.
+ */
+function AppThemed({ children }: { children: ReactNode }) {
+  const brightness = useSyncExternalStore(onShownBrightnessChange, shownBrightness);
+  return <ThemeProvider theme={muiThemeFor(brightness)}>{children}</ThemeProvider>;
 }
 
 /** Mounts the chooser in a root of its own on the page and resolves with the user's choice. */
@@ -130,7 +155,7 @@ export function openAccountChooser(
     const root = createRoot(host);
     let done = false;
     root.render(
-      <ThemeProvider theme={chooserTheme}>
+      <AppThemed>
         <AccountChooser
           accounts={accounts}
           onDone={(choice) => {
@@ -144,7 +169,7 @@ export function openAccountChooser(
             }, 0);
           }}
         />
-      </ThemeProvider>,
+      </AppThemed>,
     );
   });
 }

@@ -1,5 +1,6 @@
-// The adapters of local mode: everything talks to the embedded local backend.
-import type { Platform } from '../index';
+// The backend of local mode: every service talks to the embedded local server, except push,
+// which the server does not deliver to browsers yet.
+import type { BackendServices } from '../index';
 import type { AppConfig } from '../appConfig';
 import { createLocalAnalytics } from './localAnalytics';
 import { createLocalAuth } from './localAuth';
@@ -8,6 +9,7 @@ import { createLocalCrashReporting } from './localCrashReporting';
 import { createLocalDocumentStore } from './localDocumentStore';
 import { createLocalFileStorage } from './localFileStorage';
 import { createLocalRemoteConfig } from './localRemoteConfig';
+import { webMessaging } from '../web/messaging';
 import { createSilentPushAudience } from '../web/silentPushAudience';
 
 export interface LocalPlatformOptions {
@@ -16,10 +18,8 @@ export interface LocalPlatformOptions {
   baseUrl: string;
 }
 
-/** Builds the local adapters. Each service adds its adapter here as it arrives. */
-export async function createLocalPlatform(
-  options: LocalPlatformOptions,
-): Promise<Partial<Platform>> {
+/** Builds every backend service of local mode; one left out does not compile. */
+export async function createLocalPlatform(options: LocalPlatformOptions): Promise<BackendServices> {
   // The session comes first: every other local adapter takes its bearer tokens from it.
   const auth = createLocalAuth({ baseUrl: options.baseUrl });
   return {
@@ -30,6 +30,8 @@ export async function createLocalPlatform(
     functions: createLocalCallableFunctions(auth),
     storage: createLocalFileStorage(auth),
     remoteConfig: createLocalRemoteConfig(options.baseUrl),
+    // No push in the browser build: no token, no opened notification, audience calls logged.
+    messaging: webMessaging,
     pushAudience: createSilentPushAudience('local'),
-  };
+  } satisfies BackendServices;
 }

@@ -71,15 +71,19 @@ describe('local analytics', () => {
     expect(byName).toEqual({ logged_signed_out: null, logged_signed_in: 'u-later' });
   });
 
-  it('drops an event the sink would refuse, keeping the rest of the batch', async () => {
+  it('sends an over-long name and key cut to 40 and drops only what the sink would refuse', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     const analytics = createLocalAnalytics(session(null), new EventTarget());
-    analytics.logEvent('x'.repeat(41), { user: 'unset' });
+    analytics.logEvent(`${'n'.repeat(40)}_cut`, { [`${'k'.repeat(40)}_cut`]: 1, user: 'unset' });
+    analytics.logEvent('refused_value', { text: 'x'.repeat(101), user: 'unset' });
     analytics.logEvent('kept_event', { user: 'unset' });
     await analytics.flush();
-    expect(stored().latestEvents(1)[0]?.name).toBe('kept_event');
+    expect(stored().latestEvents(2)).toMatchObject([
+      { name: 'n'.repeat(40), params: { ['k'.repeat(40)]: 1, user: 'unset' } },
+      { name: 'kept_event' },
+    ]);
     expect(log).toHaveBeenCalledWith(
-      expect.stringContaining(`Analytics event ${'x'.repeat(41)} dropped`),
+      expect.stringContaining('Analytics event refused_value dropped'),
     );
   });
 

@@ -1,7 +1,12 @@
 // Analytics of local mode: events are checked, queued and sent in batches to the server's
 // event sink, shortly after they are logged and when the page is hidden. Nothing here throws.
 import { z } from 'zod';
-import type { Analytics, AnalyticsParams } from '../analytics';
+import {
+  MAX_EVENT_NAME_LENGTH,
+  MAX_PARAMETER_KEY_LENGTH,
+  type Analytics,
+  type AnalyticsParams,
+} from '../analytics';
 import type { LocalSession } from './session';
 import { postTelemetry } from './telemetryClient';
 
@@ -9,9 +14,17 @@ import { postTelemetry } from './telemetryClient';
 export const FLUSH_DELAY_MS = 2000;
 const MAX_BATCH = 100;
 
+// A name or key over the sink's 40 characters is cut to fit rather than losing the event.
+const cutTo = (limit: number) => (text: string) => text.slice(0, limit);
 const EventSchema = z.object({
-  name: z.string().min(1).max(40),
-  params: z.record(z.string().min(1).max(40), z.union([z.string().max(100), z.number().finite()])),
+  name: z.string().min(1).transform(cutTo(MAX_EVENT_NAME_LENGTH)),
+  params: z
+    .record(z.string().min(1), z.union([z.string().max(100), z.number().finite()]))
+    .transform((params) =>
+      Object.fromEntries(
+        Object.entries(params).map(([key, value]) => [cutTo(MAX_PARAMETER_KEY_LENGTH)(key), value]),
+      ),
+    ),
 });
 
 interface QueuedEvent {
