@@ -1,3 +1,4 @@
+import { SignJWT } from 'jose';
 import { describe, expect, it } from 'vitest';
 import { createTokenIssuer, uidFromAuthorization } from './tokens.ts';
 
@@ -26,6 +27,15 @@ const spoilers: [string, (good: string) => Promise<string> | string][] = [
   [
     'one signed with another secret',
     () => createTokenIssuer(Buffer.alloc(32, 8), () => NOW).issue('u1'),
+  ],
+  [
+    'a well-signed token without a uid',
+    () =>
+      new SignJWT({ sub: 'u1' })
+        .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+        .setIssuedAt(claims.iat)
+        .setExpirationTime(claims.exp)
+        .sign(new Uint8Array(secret)),
   ],
   ['a token of the old two-part form', (good) => good.split('.').slice(1).join('.')],
   ['no token shape', () => 'not-a-token'],

@@ -68,7 +68,7 @@ export const storageModule: ServerModule = {
           onRequest: [
             queryBeforeBody,
             async (request) => {
-              ownPath(request as FastifyRequest<{ Querystring: { path: string } }>);
+              ownPath(request);
               if (mediaTypeOf(request.headers['content-type']) === null) {
                 throw new ApiError('invalid-argument', 'The content type must be type/subtype.');
               }

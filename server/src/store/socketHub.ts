@@ -100,11 +100,11 @@ export function createSocketHub(
   const refuse = (client: Client, reason: string) =>
     client.socket.close(SOCKET_CLOSE.unauthenticated, reason);
 
-  async function authenticate(client: Client, token: string): Promise<boolean> {
+  async function authenticate(client: Client, token: string): Promise<void> {
     const payload = await tokens.verify(token);
     if (!payload) {
       refuse(client, 'invalid or expired ID token');
-      return false;
+      return;
     }
     const previous = client.uid;
     client.uid = payload.uid;
@@ -112,7 +112,6 @@ export function createSocketHub(
     if (previous && previous !== payload.uid) {
       for (const handler of uidChangeHandlers) handler(client);
     }
-    return true;
   }
 
   async function onMessage(client: Client, raw: string): Promise<void> {
@@ -188,7 +187,7 @@ export function createSocketHub(
     const headerToken = offered.find((p) => p.startsWith(SOCKET_AUTH_PROTOCOL_PREFIX));
     if (headerToken) {
       const token = headerToken.slice(SOCKET_AUTH_PROTOCOL_PREFIX.length);
-      client.inTurn(() => authenticate(client, token).then(() => {}), failed);
+      client.inTurn(() => authenticate(client, token), failed);
     }
   });
 
