@@ -198,9 +198,8 @@ async function measureStore(): Promise<{
     orderBy: [{ field: 'ts', direction: 'desc' }],
   };
   const url = `${backend.url.replace('http', 'ws')}/ws`;
-  const clients = uids.map((uid) =>
-    startClient({ role: 'listener', url, token: backend.tokens.issue(uid), query }),
-  );
+  const tokens = await Promise.all(uids.map((uid) => backend.tokens.issue(uid)));
+  const clients = tokens.map((token) => startClient({ role: 'listener', url, token, query }));
   // Every listener has its first snapshot.
   await Promise.all(clients.map((client) => client.next()));
 

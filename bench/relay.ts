@@ -131,7 +131,7 @@ export async function runRelayBenchmark(): Promise<void> {
     const order: LoadOrder = {
       providerUrl,
       relayUrl: `${backend.url}/functions/ffPrivateApiCall`,
-      authorization: `Bearer ${backend.tokens.issue('bench-user')}`,
+      authorization: `Bearer ${await backend.tokens.issue('bench-user')}`,
     };
     const cpu0 = process.cpuUsage();
     callers.send(order);

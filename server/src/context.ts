@@ -1,13 +1,29 @@
-import type { FastifyInstance } from 'fastify';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyBaseLogger, FastifyInstance, RawServerDefault } from 'fastify';
 import type { TokenIssuer } from './auth/tokens.ts';
 import type { ServerConfig } from './config.ts';
 import type { Db } from './db.ts';
+import type { ZodTypeProvider } from './http/schemaRoutes.ts';
 import type { StoreEngine } from './store/engine.ts';
 import type { SocketHub } from './store/socketHub.ts';
+import type {} from './http/routeConfig.ts';
+
+/** The HTTP server, whose routes declare zod schemas (see http/schemaRoutes.ts). */
+export type App = FastifyInstance<
+  RawServerDefault,
+  IncomingMessage,
+  ServerResponse,
+  FastifyBaseLogger,
+  ZodTypeProvider
+>;
 
 /** What every module of the local backend is given when the server is assembled. */
 export interface ServerContext {
-  app: FastifyInstance;
+  /**
+   * Routes declare `config.auth` (and `protocol: 'callable'` for the callable protocol), and
+   * their body, query string and params as zod schemas; they throw an ApiError to refuse.
+   */
+  app: App;
   db: Db;
   config: ServerConfig;
   tokens: TokenIssuer;

@@ -7,6 +7,9 @@ import { openDatabase, type Db } from './db.ts';
 import { accountsModule } from './accounts/index.ts';
 import { functionsModule } from './functions/index.ts';
 import { appConfigModule } from './http/appConfig.ts';
+import { installHttpEdge } from './http/edge.ts';
+import { createErrorHandler } from './http/errorHandler.ts';
+import type { ZodTypeProvider } from './http/schemaRoutes.ts';
 import { staticAppModule } from './http/staticApp.ts';
 import { createStoreEngine, type StoreEngine } from './store/engine.ts';
 import { storeModule } from './store/index.ts';
@@ -53,14 +56,32 @@ export async function startServer(
   const store = createStoreEngine(db, { externalWritePollMs: 500, log });
   // Every module checks tokens through this one issuer, which remembers the ones that verified.
   const tokens = rememberVerifiedTokens(createTokenIssuer(loadTokenSecret(config.dataDir)));
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 2 * 1024 * 1024,
+    forceCloseConnections: true,
+    // A URL that cannot be decoded never reaches a route; it is answered like any refusal.
+    frameworkErrors: createErrorHandler(log),
+  }).withTypeProvider<ZodTypeProvider>();
+  installHttpEdge(app, { tokens, log });
   const sockets = createSocketHub(app.server, tokens, log);
   // Upgraded sockets would keep the HTTP server from closing.
   app.addHook('preClose', async () => sockets.close());
   const ctx: ServerContext = { app, db, config, tokens, store, sockets, log };
-  for (const module of modules) await module.register(ctx);
-
-  await app.listen({ port: config.port, host: config.host });
+  const stop = async () => {
+    await app.close();
+    for (const module of [...modules].reverse()) await module.close?.();
+    store.close();
+    db.close();
+  };
+  try {
+    for (const module of modules) await module.register(ctx);
+    await app.listen({ port: config.port, host: config.host });
+  } catch (error) {
+    // A module that cannot register (or a port in use) leaves nothing open behind it.
+    await stop();
+    throw error;
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : config.port;
   const host = config.host.includes(':') ? `[${config.host}]` : config.host;
@@ -74,12 +95,7 @@ export async function startServer(
     store,
     sockets,
     close() {
-      closing ??= (async () => {
-        await app.close();
-        for (const module of [...modules].reverse()) await module.close?.();
-        store.close();
-        db.close();
-      })();
+      closing ??= stop();
       return closing;
     },
   };

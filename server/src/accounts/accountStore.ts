@@ -64,23 +64,6 @@ export interface AccountStore {
 }
 
 export function createAccountStore(db: Db, now: () => number = Date.now): AccountStore {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS accounts (
-      uid TEXT PRIMARY KEY,
-      email TEXT NOT NULL UNIQUE,
-      display_name TEXT,
-      phone_number TEXT,
-      photo_url TEXT,
-      created_at INTEGER NOT NULL,
-      last_sign_in_at INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS refresh_tokens (
-      token_hash TEXT PRIMARY KEY,
-      uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
-      created_at INTEGER NOT NULL,
-      revoked_at INTEGER
-    );
-  `);
   const byEmail = db.prepare('SELECT * FROM accounts WHERE email = ?');
   const byUid = db.prepare('SELECT * FROM accounts WHERE uid = ?');
   const all = db.prepare('SELECT * FROM accounts ORDER BY last_sign_in_at DESC, email');

@@ -47,7 +47,7 @@ describe('local Google sign-in', () => {
     expect(first.body.account.creationTime).toBe(first.body.account.lastSignInTime);
     expect(second.body.account.creationTime).toBe(first.body.account.creationTime);
     expect(second.body.account.lastSignInTime > second.body.account.creationTime).toBe(true);
-    expect(backend.tokens.verify(first.body.idToken)?.uid).toBe(first.body.account.uid);
+    expect((await backend.tokens.verify(first.body.idToken))?.uid).toBe(first.body.account.uid);
   });
 
   it('creates an account without a name or phone when they are left empty', async () => {
@@ -97,7 +97,7 @@ describe('refresh tokens', () => {
     const { body } = await post('/api/auth/google', { email: 'r@example.com' });
     const refreshed = await post('/api/auth/refresh', { refreshToken: body.refreshToken });
     expect(refreshed.status).toBe(200);
-    expect(backend.tokens.verify(refreshed.body.idToken)?.uid).toBe(body.account.uid);
+    expect((await backend.tokens.verify(refreshed.body.idToken))?.uid).toBe(body.account.uid);
     expect(refreshed.body.account.email).toBe('r@example.com');
 
     expect((await post('/api/auth/signout', { refreshToken: body.refreshToken })).status).toBe(204);

@@ -1,10 +1,12 @@
-// Signed ID tokens of the local backend: base64url(JSON payload) "." base64url(HMAC-SHA256).
-// The secret is generated once into the data directory and never leaves it.
-import { createHmac, timingSafeEqual } from 'node:crypto';
+// Signed ID tokens of the local backend: JWTs (HS256) carrying the caller's uid, issued for an
+// hour. The key is generated once into the data directory and never leaves it.
+import { SignJWT, jwtVerify } from 'jose';
 import { z } from 'zod';
 import { loadSecretFile } from '../secretFile.ts';
 
 export const ID_TOKEN_LIFETIME_SECONDS = 60 * 60;
+
+const ALGORITHM = 'HS256';
 
 const PayloadSchema = z.object({
   uid: z.string().min(1).max(128),
@@ -16,9 +18,9 @@ export type IdTokenPayload = z.infer<typeof PayloadSchema>;
 
 export interface TokenIssuer {
   /** A token for `uid`, valid for `lifetimeSeconds` (an hour by default). */
-  issue(uid: string, lifetimeSeconds?: number): string;
+  issue(uid: string, lifetimeSeconds?: number): Promise<string>;
   /** The payload of a well-signed, unexpired token, or undefined. */
-  verify(token: string): IdTokenPayload | undefined;
+  verify(token: string): Promise<IdTokenPayload | undefined>;
 }
 
 /** The key the ID tokens are signed with, generated once into the data directory. */
@@ -27,39 +29,39 @@ export function loadTokenSecret(dataDir: string): Buffer {
 }
 
 export function createTokenIssuer(secret: Buffer, now: () => number = Date.now): TokenIssuer {
-  const sign = (body: string) => createHmac('sha256', secret).update(body).digest();
+  const key = new Uint8Array(secret);
   return {
     issue(uid, lifetimeSeconds = ID_TOKEN_LIFETIME_SECONDS) {
       const iat = Math.floor(now() / 1000);
-      const payload: IdTokenPayload = { uid, iat, exp: iat + lifetimeSeconds };
-      const body = Buffer.from(JSON.stringify(payload)).toString('base64url');
-      return `${body}.${sign(body).toString('base64url')}`;
+      return new SignJWT({ uid })
+        .setProtectedHeader({ alg: ALGORITHM, typ: 'JWT' })
+        .setIssuedAt(iat)
+        .setExpirationTime(iat + lifetimeSeconds)
+        .sign(key);
     },
-    verify(token) {
-      const parts = token.split('.');
-      if (parts.length !== 2) return undefined;
-      const [body, signature] = parts as [string, string];
-      const expected = sign(body);
-      const given = Buffer.from(signature, 'base64url');
-      if (given.length !== expected.length || !timingSafeEqual(given, expected)) return undefined;
-      let json: unknown;
+    async verify(token) {
       try {
-        json = JSON.parse(Buffer.from(body, 'base64url').toString('utf8'));
+        const { payload } = await jwtVerify(token, key, {
+          algorithms: [ALGORITHM],
+          typ: 'JWT',
+          requiredClaims: ['iat', 'exp'],
+          currentDate: new Date(now()),
+        });
+        const parsed = PayloadSchema.safeParse(payload);
+        return parsed.success ? parsed.data : undefined;
       } catch {
+        // Malformed, forged, foreign or expired: jose says which, the caller needs only "no".
         return undefined;
       }
-      const payload = PayloadSchema.safeParse(json);
-      if (!payload.success) return undefined;
-      return payload.data.exp * 1000 > now() ? payload.data : undefined;
     },
   };
 }
 
 /** The uid behind an `Authorization: Bearer <token>` header, or undefined. */
-export function uidFromAuthorization(
+export async function uidFromAuthorization(
   issuer: TokenIssuer,
   header: string | undefined,
-): string | undefined {
+): Promise<string | undefined> {
   const match = /^Bearer ([A-Za-z0-9_\-.]+)$/.exec(header ?? '');
-  return match ? issuer.verify(match[1]!)?.uid : undefined;
+  return match ? (await issuer.verify(match[1]!))?.uid : undefined;
 }

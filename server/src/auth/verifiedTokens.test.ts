@@ -25,41 +25,41 @@ function setUp() {
 }
 
 describe('remembered ID tokens', () => {
-  it('verifies a good token once and answers the same payload after', () => {
+  it('verifies a good token once and answers the same payload after', async () => {
     const { issuer, remembering, verified } = setUp();
-    const token = issuer.issue('alice');
-    const first = remembering.verify(token);
+    const token = await issuer.issue('alice');
+    const first = await remembering.verify(token);
     expect(first).toMatchObject({ uid: 'alice' });
-    expect(remembering.verify(token)).toEqual(first);
+    expect(await remembering.verify(token)).toEqual(first);
     expect(verified()).toBe(1);
   });
 
-  it('refuses a remembered token once it has expired', () => {
+  it('refuses a remembered token once it has expired', async () => {
     const { clock, issuer, remembering } = setUp();
-    const token = issuer.issue('alice', 60);
-    expect(remembering.verify(token)?.uid).toBe('alice');
+    const token = await issuer.issue('alice', 60);
+    expect((await remembering.verify(token))?.uid).toBe('alice');
     clock.ms += 60_000;
-    expect(remembering.verify(token)).toBeUndefined();
-    expect(remembering.verify(token)).toBeUndefined();
+    expect(await remembering.verify(token)).toBeUndefined();
+    expect(await remembering.verify(token)).toBeUndefined();
   });
 
   it.each([
-    ['a forged signature', (token: string) => `${token.split('.')[0]}.AAAA`],
+    ['a forged signature', (token: string) => `${token.split('.').slice(0, 2).join('.')}.AAAA`],
     ['a changed payload', (token: string) => `x${token}`],
     ['no token shape', () => 'not-a-token'],
-  ])('refuses %s every time without remembering it', (_, spoil) => {
+  ])('refuses %s every time without remembering it', async (_, spoil) => {
     const { issuer, remembering, verified } = setUp();
-    const bad = spoil(issuer.issue('alice'));
-    expect(remembering.verify(bad)).toBeUndefined();
-    expect(remembering.verify(bad)).toBeUndefined();
+    const bad = spoil(await issuer.issue('alice'));
+    expect(await remembering.verify(bad)).toBeUndefined();
+    expect(await remembering.verify(bad)).toBeUndefined();
     expect(verified()).toBe(2);
   });
 
-  it('keeps the payload it hands out from being changed by a caller', () => {
+  it('keeps the payload it hands out from being changed by a caller', async () => {
     const { issuer, remembering } = setUp();
-    const token = issuer.issue('alice');
-    const payload = remembering.verify(token)!;
+    const token = await issuer.issue('alice');
+    const payload = (await remembering.verify(token))!;
     expect(() => Object.assign(payload, { uid: 'mallory' })).toThrow(TypeError);
-    expect(remembering.verify(token)?.uid).toBe('alice');
+    expect((await remembering.verify(token))?.uid).toBe('alice');
   });
 });

@@ -14,14 +14,14 @@ export function rememberVerifiedTokens(
   const verified = new Map<string, IdTokenPayload>();
   return {
     issue: (uid, lifetimeSeconds) => issuer.issue(uid, lifetimeSeconds),
-    verify(token) {
+    async verify(token) {
       const known = verified.get(token);
       if (known) {
         if (known.exp * 1000 > now()) return known;
         verified.delete(token);
         return undefined;
       }
-      const payload = issuer.verify(token);
+      const payload = await issuer.verify(token);
       if (payload) {
         if (verified.size >= MAX_REMEMBERED_TOKENS) verified.clear();
         verified.set(token, Object.freeze(payload));

@@ -32,7 +32,7 @@ it('writes a document in the friendly form that live listeners of the server the
     wake();
   });
   await new Promise((resolve) => ws.on('open', resolve));
-  ws.send(JSON.stringify({ type: 'auth', token: backend.tokens.issue('u1') }));
+  ws.send(JSON.stringify({ type: 'auth', token: await backend.tokens.issue('u1') }));
   ws.send(JSON.stringify({ type: 'listen', id: 'p', target: { doc: 'content/privacy' } }));
 
   const doc = {

@@ -4,14 +4,15 @@ import { randomBytes } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
 import type { ImageKeeper } from '@zentha/functions';
 import { z } from 'zod';
-import { sendNotFound, sendStoredFile } from '../storage/sendStoredFile.ts';
+import type { App } from '../context.ts';
+import { ApiError } from '../http/apiError.ts';
+import { sendStoredFile } from '../storage/sendStoredFile.ts';
 
 export const AI_IMAGES_ROUTE = '/files/ai-images';
 
-const NameSchema = z.string().regex(/^[0-9a-f]{64}\.png$/);
+const NAME = /^[0-9a-f]{64}\.png$/;
 
 export function aiImagesDir(dataDir: string): string {
   return join(dataDir, 'files', 'ai-images');
@@ -30,17 +31,22 @@ export function createLocalImageKeeper(dataDir: string, fallbackOrigin: () => st
   };
 }
 
-export function registerAiImageRoute(app: FastifyInstance, dataDir: string): void {
+export function registerAiImageRoute(app: App, dataDir: string): void {
   const dir = aiImagesDir(dataDir);
-  app.get<{ Params: { name: string } }>(`${AI_IMAGES_ROUTE}/:name`, async (request, reply) => {
-    const name = NameSchema.safeParse(request.params.name);
-    const notFound = 'No such image.';
-    if (!name.success) return sendNotFound(reply, notFound);
-    return sendStoredFile(
-      reply,
-      join(dir, name.data),
-      { contentType: 'image/png', cacheControl: 'public, max-age=31536000, immutable' },
-      notFound,
-    );
-  });
+  app.get(
+    `${AI_IMAGES_ROUTE}/:name`,
+    { config: { auth: 'none' }, schema: { params: z.object({ name: z.string() }) } },
+    async (request, reply) => {
+      const { name } = request.params;
+      const notFound = 'No such image.';
+      // A name of another form is just one no image has (and never leaves the folder).
+      if (!NAME.test(name)) throw new ApiError('not-found', notFound);
+      return sendStoredFile(
+        reply,
+        join(dir, name),
+        { contentType: 'image/png', cacheControl: 'public, max-age=31536000, immutable' },
+        notFound,
+      );
+    },
+  );
 }

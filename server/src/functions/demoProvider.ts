@@ -1,9 +1,9 @@
 // The offline demo provider: answers the OpenAI wire format on the server's own port when no
 // provider key is set, so the app works end to end without an account. Its replies say so.
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
 import { MAX_RELAY_REQUEST_BYTES } from '@zentha/contracts';
 import { z } from 'zod';
+import type { App } from '../context.ts';
 import { promptPicture } from './promptPicture.ts';
 
 export const DEMO_PROVIDER_PATH = '/demo-openai/v1';
@@ -36,15 +36,17 @@ export function demoReply(asked: string): string {
   );
 }
 
+// It stands in for the provider, so it refuses in the provider's own error format (which the
+// relay reads) rather than in the backend's.
 const badRequest = (message: string) => ({
   error: { message, type: 'invalid_request_error', param: null, code: null },
 });
 
-export function registerDemoProvider(app: FastifyInstance): void {
+export function registerDemoProvider(app: App): void {
   app.post(
     `${DEMO_PROVIDER_PATH}/chat/completions`,
     // Whatever the relay forwards: conversations up to its own request limit.
-    { bodyLimit: 2 * MAX_RELAY_REQUEST_BYTES },
+    { bodyLimit: 2 * MAX_RELAY_REQUEST_BYTES, config: { auth: 'none' } },
     async (request, reply) => {
       const body = ChatBodySchema.safeParse(request.body);
       if (!body.success) return reply.code(400).send(badRequest('messages must be a list.'));
@@ -68,17 +70,21 @@ export function registerDemoProvider(app: FastifyInstance): void {
     },
   );
 
-  app.post(`${DEMO_PROVIDER_PATH}/images/generations`, async (request, reply) => {
-    const body = ImageBodySchema.safeParse(request.body);
-    if (!body.success) return reply.code(400).send(badRequest('prompt must be text.'));
-    return {
-      created: Math.floor(Date.now() / 1000),
-      data: [
-        {
-          b64_json: promptPicture(body.data.prompt).toString('base64'),
-          revised_prompt: `Offline demo picture for: ${quote(body.data.prompt)}`,
-        },
-      ],
-    };
-  });
+  app.post(
+    `${DEMO_PROVIDER_PATH}/images/generations`,
+    { config: { auth: 'none' } },
+    async (request, reply) => {
+      const body = ImageBodySchema.safeParse(request.body);
+      if (!body.success) return reply.code(400).send(badRequest('prompt must be text.'));
+      return {
+        created: Math.floor(Date.now() / 1000),
+        data: [
+          {
+            b64_json: promptPicture(body.data.prompt).toString('base64'),
+            revised_prompt: `Offline demo picture for: ${quote(body.data.prompt)}`,
+          },
+        ],
+      };
+    },
+  );
 }

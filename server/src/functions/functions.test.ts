@@ -32,7 +32,8 @@ async function call(
   return { status: response.status, body: (await response.json()) as CallAnswer['body'] };
 }
 
-const bearer = (backend: TestBackend, uid: string) => `Bearer ${backend.tokens.issue(uid)}`;
+const bearer = async (backend: TestBackend, uid: string) =>
+  `Bearer ${await backend.tokens.issue(uid)}`;
 
 const askChat = (question: string) => ({
   data: {
@@ -59,7 +60,7 @@ describe('with the offline demo provider', () => {
       backend,
       'ffPrivateApiCall',
       askChat('How tall is a giraffe?'),
-      bearer(backend, 'ada'),
+      await bearer(backend, 'ada'),
     );
     expect(answer.status).toBe(200);
     const { statusCode, body } = answer.body.result!;
@@ -78,7 +79,7 @@ describe('with the offline demo provider', () => {
       backend,
       'ffPrivateApiCall',
       askChat('x'.repeat(length)),
-      bearer(backend, 'ada'),
+      await bearer(backend, 'ada'),
     );
     expect(answer.status).toBe(200);
     expect(answer.body.result?.statusCode).toBe(statusCode);
@@ -94,14 +95,14 @@ describe('with the offline demo provider', () => {
       callName: 'GptFourTaskCall',
       variables: { userMessage: 'Why is the sky blue?' },
     };
-    const answer = await call(backend, 'ffPrivateApiCall', { data }, bearer(backend, 'ada'));
+    const answer = await call(backend, 'ffPrivateApiCall', { data }, await bearer(backend, 'ada'));
     const choices = answer.body.result!.body.choices as { text: string }[];
     expect(choices[0]!.text).toContain('Why is the sky blue?');
   });
 
   it('answers an image prompt with the URL of a kept picture that loads', async () => {
     const data = { callName: 'ImageGenerationsCall', variables: { prompt: 'A lighthouse' } };
-    const answer = await call(backend, 'ffPrivateApiCall', { data }, bearer(backend, 'ada'));
+    const answer = await call(backend, 'ffPrivateApiCall', { data }, await bearer(backend, 'ada'));
     expect(answer.body.result!.statusCode).toBe(200);
     const url = (answer.body.result!.body.data as { url: string }[])[0]!.url;
     const name = /\/files\/ai-images\/([0-9a-f]{64}\.png)$/.exec(url)?.[1];
@@ -175,7 +176,7 @@ describe('the callable protocol', () => {
       'UNAUTHENTICATED',
     ],
   ])('refuses %s calling %s', async (_, name, body, auth, http, status) => {
-    const header = auth === 'ada' ? bearer(backend, 'ada') : auth;
+    const header = auth === 'ada' ? await bearer(backend, 'ada') : auth;
     const answer = await call(backend, name, body, header);
     expect(answer.status).toBe(http);
     expect(answer.body.error).toMatchObject({ status, message: expect.any(String) });
@@ -190,12 +191,12 @@ describe('push-token registration', () => {
   });
   afterAll(() => backend.close());
 
-  const register = (uid: string, userDocPath: string, fcmToken = 'token-1') =>
+  const register = async (uid: string, userDocPath: string, fcmToken = 'token-1') =>
     call(
       backend,
       'addFcmToken',
       { data: { userDocPath, fcmToken, deviceType: 'Android' } },
-      bearer(backend, uid),
+      await bearer(backend, uid),
     );
 
   it("stores a token once under the caller's own user document, with device type and time", async () => {
@@ -244,7 +245,7 @@ describe('with a real provider configured', () => {
 
   it('relays to the provider with a pseudonymous user and limits each user', async () => {
     provider.reply(() => ({ status: 200, json: chatCompletion('Relayed reply') }));
-    const auth = bearer(backend, 'carol');
+    const auth = await bearer(backend, 'carol');
     const statuses: number[] = [];
     for (let i = 0; i < 4; i++) {
       const answer = await call(backend, 'ffPrivateApiCall', askChat(`question ${i}`), auth);

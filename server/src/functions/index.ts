@@ -1,6 +1,6 @@
 // `POST /functions/<name>`: the callable protocol over the shared handlers of functions/.
 // {"data": …} with an optional bearer ID token in, {"result": …} or {"error": …} out.
-import type { FastifyRequest } from 'fastify';
+import { z } from 'zod';
 import {
   FunctionError,
   createAddFcmToken,
@@ -9,24 +9,19 @@ import {
   type CallableHandler,
   type FetchFunction,
   type FcmTokenStore,
-  type FunctionErrorCode,
   type RelaySettings,
 } from '@zentha/functions';
-import {
-  CallableRequestSchema,
-  FUNCTION_NAMES,
-  HTTP_STATUS_OF,
-  MAX_RELAY_REQUEST_BYTES,
-  callableErrorBody,
-  type FunctionName,
-} from '@zentha/contracts';
-import { uidFromAuthorization } from '../auth/tokens.ts';
+import { FUNCTION_NAMES, MAX_RELAY_REQUEST_BYTES, type FunctionName } from '@zentha/contracts';
 import type { ServerContext, ServerModule } from '../context.ts';
+import { ApiError } from '../http/apiError.ts';
 import { timestampValue } from '../store/engine.ts';
 import { createLocalImageKeeper, registerAiImageRoute } from './aiImages.ts';
 import { DEMO_PROVIDER_PATH, registerDemoProvider } from './demoProvider.ts';
 import { loadEndUserIdSecret } from './endUserIdSecret.ts';
 import { createHttpClient, type HttpClient } from './httpClient.ts';
+
+const NOT_A_CALL = { error: 'The request body must be {"data": …}.' };
+const CallBodySchema = z.object({ data: z.unknown().nonoptional(NOT_A_CALL) }, NOT_A_CALL);
 
 /** What tests and benchmarks may replace; everything else comes from the environment. */
 export interface FunctionsModuleOptions {
@@ -75,7 +70,7 @@ export function createFunctionsModule(options: FunctionsModuleOptions = {}): Ser
       httpClients.clear();
     },
     register(ctx) {
-      const { app, config, log, tokens } = ctx;
+      const { app, config, log } = ctx;
       const demo = !config.env.OPENAI_API_KEY?.trim();
       const settings = relaySettingsFromEnv(config.env, {
         endUserIdSecret: loadEndUserIdSecret(config.dataDir),
@@ -109,45 +104,32 @@ export function createFunctionsModule(options: FunctionsModuleOptions = {}): Ser
         })(),
       };
 
-      const fail = (code: FunctionErrorCode, message: string, details?: unknown) => ({
-        http: HTTP_STATUS_OF[code],
-        body: callableErrorBody(code, message, details),
-      });
-
-      app.post<{ Params: { name: string } }>(
+      app.post(
         '/functions/:name',
-        // Past the relay's own limit, so an over-long chat is answered in the relay's reply
-        // format (413 with a message the screen shows) instead of being cut off here.
-        { bodyLimit: 2 * MAX_RELAY_REQUEST_BYTES },
-        async (request: FastifyRequest<{ Params: { name: string } }>, reply) => {
-          const answer = async () => {
-            const name = FUNCTION_NAMES.find((known) => known === request.params.name);
-            const handler = name && handlers[name]();
-            if (!handler) return fail('not-found', `No function named "${request.params.name}".`);
-            const body = CallableRequestSchema.safeParse(request.body);
-            if (!body.success) {
-              return fail('invalid-argument', 'The request body must be {"data": …}.');
-            }
-            const header = request.headers.authorization;
-            const uid = uidFromAuthorization(tokens, header);
-            if (header !== undefined && !uid) {
-              return fail('unauthenticated', 'The ID token is not valid.');
-            }
-            try {
-              const origin = `${request.protocol}://${request.host}`;
-              const result = await handler({ uid, data: body.data.data, origin });
-              return { http: 200, body: { result: result ?? null } };
-            } catch (error) {
-              if (error instanceof FunctionError)
-                return fail(error.code, error.message, error.details);
-              log(
-                `functions/${request.params.name} failed: ${error instanceof Error ? error.message : String(error)}`,
-              );
-              return fail('internal', 'INTERNAL');
-            }
-          };
-          const { http, body } = await answer();
-          return reply.code(http).header('cache-control', 'no-store').send(body);
+        {
+          // Handlers decide whether they need a caller; a token that is sent must verify.
+          config: { auth: 'optional', protocol: 'callable' },
+          schema: { params: z.object({ name: z.string() }), body: CallBodySchema },
+          // Past the relay's own limit, so an over-long chat is answered in the relay's reply
+          // format (413 with a message the screen shows) instead of being cut off here.
+          bodyLimit: 2 * MAX_RELAY_REQUEST_BYTES,
+        },
+        async (request, reply) => {
+          const name = FUNCTION_NAMES.find((known) => known === request.params.name);
+          if (!name) throw new ApiError('not-found', `No function named "${request.params.name}".`);
+          const origin = `${request.protocol}://${request.host}`;
+          let result: unknown;
+          try {
+            result = await handlers[name]()({
+              uid: request.uid ?? undefined,
+              data: request.body.data,
+              origin,
+            });
+          } catch (error) {
+            if (!(error instanceof FunctionError)) throw error;
+            throw new ApiError(error.code, error.message, { details: error.details });
+          }
+          return reply.header('cache-control', 'no-store').send({ result: result ?? null });
         },
       );
     },

@@ -11,7 +11,7 @@ export const appConfigModule: ServerModule = {
       storeListingUrl: config.storeListingUrl,
       developerEmail: config.developerEmail,
     };
-    app.get('/app-config.json', async (_request, reply) => {
+    app.get('/app-config.json', { config: { auth: 'none' } }, async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       return body;
     });

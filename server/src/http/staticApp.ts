@@ -2,9 +2,8 @@ import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServerModule } from '../context.ts';
-
-// Paths the app's router owns fall back to index.html; backend paths never do.
-const BACKEND_PREFIXES = ['/api/', '/functions/', '/files/', '/ws'];
+import { ApiError } from './apiError.ts';
+import { isBackendPath } from './routeConfig.ts';
 
 /** Serves the built app, with index.html for every route of the app. */
 export const staticAppModule: ServerModule = {
@@ -12,7 +11,7 @@ export const staticAppModule: ServerModule = {
   async register({ app, config }) {
     const index = join(config.appDist, 'index.html');
     if (!existsSync(index)) {
-      app.get('/', async (_request, reply) =>
+      app.get('/', { config: { auth: 'none' } }, async (_request, reply) =>
         reply
           .code(503)
           .type('text/plain')
@@ -30,11 +29,10 @@ export const staticAppModule: ServerModule = {
         }
       },
     });
-    app.setNotFoundHandler(async (request, reply) => {
-      const path = request.url.split('?')[0] ?? '/';
-      if (request.method !== 'GET' || BACKEND_PREFIXES.some((p) => path.startsWith(p))) {
-        return reply.code(404).send({ error: { status: 'NOT_FOUND', message: 'Not found' } });
-      }
+    // Paths the app's router owns get index.html; backend paths never do, and the rest of
+    // what no route serves is the edge's 404.
+    app.get('/*', { config: { auth: 'none' } }, async (request, reply) => {
+      if (isBackendPath(request.url)) throw new ApiError('not-found', 'Not found');
       return reply.type('text/html').sendFile('index.html');
     });
   },

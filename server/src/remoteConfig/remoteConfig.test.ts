@@ -42,7 +42,7 @@ describe('GET /api/remote-config', () => {
     const response = await fetchValues();
     expect(response.status).toBe(500);
     expect(await response.json()).toEqual({
-      error: { status: 'INTERNAL', message: 'The remote configuration file is invalid' },
+      error: { code: 'internal', message: 'The remote configuration file is invalid' },
     });
   });
 });

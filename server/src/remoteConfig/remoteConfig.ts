@@ -2,6 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { z } from 'zod';
 import type { ServerModule } from '../context.ts';
+import { ApiError } from '../http/apiError.ts';
 
 /** The file in the data directory that holds the served values. */
 export const REMOTE_CONFIG_FILE = 'remote-config.json';
@@ -49,15 +50,13 @@ export async function readRemoteConfig(dataDir: string): Promise<RemoteConfigVal
 export const remoteConfigModule: ServerModule = {
   name: 'remote-config',
   register({ app, config, log }) {
-    app.get('/api/remote-config', async (_request, reply) => {
+    app.get('/api/remote-config', { config: { auth: 'none' } }, async (_request, reply) => {
       reply.header('cache-control', 'no-store');
       try {
         return await readRemoteConfig(config.dataDir);
       } catch (error) {
         log(`Remote config not served: ${error instanceof Error ? error.message : String(error)}`);
-        return reply.code(500).send({
-          error: { status: 'INTERNAL', message: 'The remote configuration file is invalid' },
-        });
+        throw new ApiError('internal', 'The remote configuration file is invalid');
       }
     });
   },

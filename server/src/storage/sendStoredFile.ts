@@ -1,13 +1,14 @@
 // Answers a request with a file kept under the data directory; shared by every /files/ route.
 import { readFile } from 'node:fs/promises';
 import type { FastifyReply } from 'fastify';
+import { ApiError } from '../http/apiError.ts';
 
 export interface StoredFileHeaders {
   contentType: string;
   cacheControl: string;
 }
 
-/** Sends the file's bytes, or the JSON 404 of the backend when it is not there. */
+/** Sends the file's bytes; a file that is not there is a "not-found" with `notFoundMessage`. */
 export async function sendStoredFile(
   reply: FastifyReply,
   filePath: string,
@@ -18,7 +19,7 @@ export async function sendStoredFile(
   try {
     bytes = await readFile(filePath);
   } catch {
-    return sendNotFound(reply, notFoundMessage);
+    throw new ApiError('not-found', notFoundMessage);
   }
   return (
     reply
@@ -30,8 +31,4 @@ export async function sendStoredFile(
       .header('content-security-policy', "default-src 'none'; sandbox")
       .send(bytes)
   );
-}
-
-export function sendNotFound(reply: FastifyReply, message: string): FastifyReply {
-  return reply.code(404).send({ error: { status: 'NOT_FOUND', message } });
 }

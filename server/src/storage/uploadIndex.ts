@@ -45,17 +45,6 @@ export interface UploadIndex {
 }
 
 export function createUploadIndex(db: Db): UploadIndex {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS storage_uploads (
-      path TEXT PRIMARY KEY,
-      uid TEXT NOT NULL,
-      file_id TEXT NOT NULL UNIQUE,
-      content_type TEXT NOT NULL,
-      size INTEGER NOT NULL,
-      token TEXT NOT NULL UNIQUE,
-      uploaded_at INTEGER NOT NULL
-    )
-  `);
   const select = db.prepare('SELECT * FROM storage_uploads WHERE path = ?');
   const selectByToken = db.prepare('SELECT * FROM storage_uploads WHERE token = ?');
   const upsert = db.prepare(`

@@ -13,7 +13,7 @@ const ContentTypeSchema = z
   .regex(/^[a-z0-9][a-z0-9!#$&^_.+-]{0,126}\/[a-z0-9][a-z0-9!#$&^_.+-]{0,126}$/);
 
 export type PathCheck =
-  { ok: true } | { ok: false; status: 'INVALID_ARGUMENT' | 'PERMISSION_DENIED' };
+  { ok: true } | { ok: false; code: 'invalid-argument' | 'permission-denied' };
 
 /**
  * Whether `path` names a file directly in the caller's own upload folder:
@@ -22,10 +22,10 @@ export type PathCheck =
 export function checkUploadPath(path: string, uid: string): PathCheck {
   const parts = path.split('/');
   if (parts.length !== 4 || parts[0] !== 'users' || parts[2] !== 'uploads') {
-    return { ok: false, status: 'INVALID_ARGUMENT' };
+    return { ok: false, code: 'invalid-argument' };
   }
-  if (!FileNameSchema.safeParse(parts[3]).success) return { ok: false, status: 'INVALID_ARGUMENT' };
-  if (parts[1] !== uid) return { ok: false, status: 'PERMISSION_DENIED' };
+  if (!FileNameSchema.safeParse(parts[3]).success) return { ok: false, code: 'invalid-argument' };
+  if (parts[1] !== uid) return { ok: false, code: 'permission-denied' };
   return { ok: true };
 }
 

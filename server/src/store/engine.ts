@@ -19,7 +19,6 @@ import {
 } from '@zentha/contracts/store';
 import { StoreFailure, invalid } from './failure.ts';
 import { runQuery, type StoredDocument } from './queryRunner.ts';
-import { createStoreTables } from './schema.ts';
 
 export type { StoredDocument } from './queryRunner.ts';
 export { geoPointValue, mapValue, referenceValue, timestampValue } from '@zentha/contracts/store';
@@ -118,10 +117,9 @@ function withField(map: WireData, parts: string[], value: WireValue): WireData {
   return copy;
 }
 
-/** Opens the engine on the backend's database, creating its tables when needed. */
+/** Opens the engine on the backend's database (its tables come from openDatabase). */
 export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): StoreEngine {
   const log = options.log ?? (() => {});
-  createStoreTables(db);
   const selectDoc = db.prepare<[string], Row>(
     'SELECT path, data FROM store_documents WHERE path = ?',
   );

@@ -1,13 +1,14 @@
-import type { z } from 'zod';
 import type { StoreErrorCodeWire } from '@zentha/contracts/store';
+import { ApiError } from '../http/apiError.ts';
 
-/** A refused or failed store operation, with the code the client sees. */
-export class StoreFailure extends Error {
-  constructor(
-    readonly code: StoreErrorCodeWire,
-    message: string,
-  ) {
-    super(message);
+/**
+ * A refused or failed store operation: an ApiError whose code is one the store's socket
+ * messages can carry too.
+ */
+export class StoreFailure extends ApiError {
+  declare readonly code: StoreErrorCodeWire;
+  constructor(code: StoreErrorCodeWire, message: string) {
+    super(code, message);
     this.name = 'StoreFailure';
   }
 }
@@ -19,10 +20,3 @@ export const denied = (message = 'Missing or insufficient permissions.') =>
 /** `error` as the failure a client is told of; anything but a StoreFailure is "internal". */
 export const asStoreFailure = (error: unknown): StoreFailure =>
   error instanceof StoreFailure ? error : new StoreFailure('internal', String(error));
-
-/** The first problem of a refused message, prefixed with where in the message it is. */
-export function firstIssue(error: z.ZodError, fallback: string): string {
-  const issue = error.issues[0];
-  const where = issue?.path.length ? `${issue.path.join('.')}: ` : '';
-  return `${where}${issue?.message ?? fallback}`;
-}

@@ -1,9 +1,6 @@
-// /api/store/…: one-time reads and the writes, each checked against the caller's ID token
-// and the access rules.
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
-import { uidFromAuthorization, type TokenIssuer } from '../auth/tokens.ts';
-import { HTTP_STATUS_OF, type ApiErrorBody } from '@zentha/contracts';
+// /api/store/…: one-time reads and the writes of a signed-in caller, each body declared by its
+// schema and checked against the access rules.
+import { z } from 'zod';
 import {
   DeleteRequestSchema,
   GetRequestSchema,
@@ -12,91 +9,76 @@ import {
   UpdateRequestSchema,
   type WireDocument,
 } from '@zentha/contracts/store';
+import { signedInUid } from '../auth/routeAuth.ts';
+import type { App } from '../context.ts';
 import { wireDocumentJson, type StoreEngine, type WriteGuard } from './engine.ts';
-import { StoreFailure, firstIssue, invalid } from './failure.ts';
+import { invalid } from './failure.ts';
 import { checkQuery, checkRead, checkWrite, type RuleLookup } from './rules.ts';
 
-function errorBody(failure: StoreFailure): ApiErrorBody {
-  return { error: { code: failure.code, message: failure.message } };
-}
-
-function parse<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
-  const parsed = schema.safeParse(body);
-  if (parsed.success) return parsed.data;
-  throw invalid(firstIssue(parsed.error, 'invalid request'));
-}
-
-export function registerStoreRoutes(app: FastifyInstance, store: StoreEngine, tokens: TokenIssuer) {
+export function registerStoreRoutes(app: App, store: StoreEngine) {
   const lookup: RuleLookup = (path) => store.get(path);
 
-  void app.register(async (scope) => {
-    // Malformed JSON and other body errors get the store's error shape too.
-    scope.setErrorHandler((error: FastifyError | StoreFailure, _request, reply) => {
-      const failure =
-        error instanceof StoreFailure
-          ? error
-          : (error.statusCode ?? 500) < 500
-            ? invalid(error.message)
-            : new StoreFailure('internal', 'The store failed');
-      return reply.code(HTTP_STATUS_OF[failure.code]).send(errorBody(failure));
-    });
+  /** POST /api/store/<name> with a body `schema` declares, for signed-in callers. */
+  const route = <S extends z.ZodType>(
+    name: string,
+    schema: S,
+    handle: (uid: string, body: z.output<S>) => unknown,
+  ) =>
+    app.post(
+      `/api/store/${name}`,
+      { config: { auth: 'required' }, schema: { body: schema } },
+      // The type provider cannot work out a generic schema's output; the validator did parse it.
+      async (request) => handle(signedInUid(request), request.body as z.output<S>),
+    );
 
-    const route = (
-      name: string,
-      handle: (uid: string, body: unknown, reply: FastifyReply) => unknown,
-    ) =>
-      scope.post(`/api/store/${name}`, async (request: FastifyRequest, reply: FastifyReply) => {
-        const uid = uidFromAuthorization(tokens, request.headers.authorization);
-        if (!uid) throw new StoreFailure('unauthenticated', 'A valid ID token is required.');
-        return reply.send(handle(uid, request.body, reply));
-      });
+  route('get', GetRequestSchema, (uid, { path }) => {
+    const doc = store.get(path);
+    checkRead(uid, path, doc?.data, lookup);
+    const wire: WireDocument = doc
+      ? { path, exists: true, data: doc.data }
+      : { path, exists: false };
+    return { doc: wire };
+  });
 
-    route('get', (uid, body) => {
-      const { path } = parse(GetRequestSchema, body);
-      const doc = store.get(path);
-      checkRead(uid, path, doc?.data, lookup);
-      const wire: WireDocument = doc
-        ? { path, exists: true, data: doc.data }
-        : { path, exists: false };
-      return { doc: wire };
-    });
-
-    route('query', (uid, body, reply) => {
-      const { query } = parse(QueryRequestSchema, body);
-      checkQuery(uid, query, lookup);
+  app.post(
+    '/api/store/query',
+    { config: { auth: 'required' }, schema: { body: QueryRequestSchema } },
+    async (request, reply) => {
+      const { query } = request.body;
+      checkQuery(signedInUid(request), query, lookup);
       // Built from the stored text through the engine's cache of checked documents, as live
       // snapshots are, instead of decoding, re-checking and re-encoding every document.
       const docs = store.queryStored(query).map((d) => wireDocumentJson(d.path, d.json));
-      void reply.type('application/json; charset=utf-8');
-      return `{"docs":[${docs.join(',')}]}`;
-    });
+      return reply.type('application/json; charset=utf-8').send(`{"docs":[${docs.join(',')}]}`);
+    },
+  );
 
-    const guard =
-      (uid: string, path: string): WriteGuard =>
-      (before, after) =>
-        checkWrite(uid, path, before, after, lookup);
+  const guard =
+    (uid: string, path: string): WriteGuard =>
+    (before, after) =>
+      checkWrite(uid, path, before, after, lookup);
 
-    route('set', (uid, body) => {
-      const { path, data } = parse(SetRequestSchema, body);
-      store.set(path, data, guard(uid, path));
-      return {};
-    });
-
-    route('update', (uid, body) => {
-      const { path, data } = parse(UpdateRequestSchema, body);
-      store.update(path, data, guard(uid, path));
-      return {};
-    });
-
-    scope.post('/api/store/:operation', async (request) => {
-      const { operation } = request.params as { operation: string };
-      throw invalid(`Unknown store operation "${operation.slice(0, 40)}"`);
-    });
-
-    route('delete', (uid, body) => {
-      const { path } = parse(DeleteRequestSchema, body);
-      store.delete(path, guard(uid, path));
-      return {};
-    });
+  route('set', SetRequestSchema, (uid, { path, data }) => {
+    store.set(path, data, guard(uid, path));
+    return {};
   });
+
+  route('update', UpdateRequestSchema, (uid, { path, data }) => {
+    store.update(path, data, guard(uid, path));
+    return {};
+  });
+
+  route('delete', DeleteRequestSchema, (uid, { path }) => {
+    store.delete(path, guard(uid, path));
+    return {};
+  });
+
+  app.post(
+    '/api/store/:operation',
+    { config: { auth: 'required' }, schema: { params: z.object({ operation: z.string() }) } },
+    async (request) => {
+      const { operation } = request.params;
+      throw invalid(`Unknown store operation "${operation.slice(0, 40)}"`);
+    },
+  );
 }

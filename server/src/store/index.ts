@@ -7,7 +7,7 @@ import { routeStoreMessages } from './storeSocket.ts';
 export const storeModule: ServerModule = {
   name: 'store',
   register(ctx) {
-    registerStoreRoutes(ctx.app, ctx.store, ctx.tokens);
+    registerStoreRoutes(ctx.app, ctx.store);
     const live = createLiveQueries(ctx.store, ctx.log);
     routeStoreMessages(ctx.sockets, live);
     // Per server instance, since several servers may run in one process (tests).

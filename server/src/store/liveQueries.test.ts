@@ -33,7 +33,7 @@ async function connect(uid: string) {
     for (const wake of waiters.splice(0)) wake();
   });
   await new Promise((resolve) => ws.once('open', resolve));
-  ws.send(JSON.stringify({ type: 'auth', token: backend.tokens.issue(uid) }));
+  ws.send(JSON.stringify({ type: 'auth', token: await backend.tokens.issue(uid) }));
   const next = async (): Promise<Received> => {
     while (queue.length === 0) await new Promise<void>((wake) => waiters.push(wake));
     return queue.shift()!;

@@ -1,19 +1,24 @@
 // The one WebSocket of the local backend, at /ws. It authenticates each connection with an
 // ID token (the first "auth" message, or "auth.<token>" among the offered sub-protocols,
 // since browsers cannot set headers on a WebSocket), accepts "auth" again when the token is
-// refreshed, and routes every other message by its "type" to the module that registered it.
+// refreshed, and routes every other message by its "type" to the module that registered it,
+// once the message passed that type's schema. A connection's messages are handled one after
+// another, so a "listen" sent right after "auth" waits for the token to verify.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
+import type { z } from 'zod';
 import type { TokenIssuer } from '../auth/tokens.ts';
 import {
   AuthMessageSchema,
+  ListenerIdSchema,
   SOCKET_AUTH_PROTOCOL_PREFIX,
   SOCKET_CLOSE,
   SOCKET_PROTOCOL,
   SocketEnvelopeSchema,
   errorMessage,
 } from '@zentha/contracts/store';
+import { parseInput } from '../validation.ts';
 
 /** One authenticated connection. */
 export interface SocketClient {
@@ -25,11 +30,14 @@ export interface SocketClient {
   close(code: number, reason: string): void;
 }
 
-export type SocketHandler = (client: SocketClient, message: unknown) => void;
+export type SocketHandler<T> = (client: SocketClient, message: T) => void;
 
 export interface SocketHub {
-  /** Routes messages of `type` to `handler`; the handler validates the message itself. */
-  on(type: string, handler: SocketHandler): void;
+  /**
+   * Routes messages of `type` to `handler` once they pass `schema`. A message that does not
+   * gets an "invalid-argument" error, under the message's "id" when it has a usable one.
+   */
+  on<S extends z.ZodType>(type: string, schema: S, handler: SocketHandler<z.output<S>>): void;
   /** Runs when a connection's uid changes through a re-authentication. */
   onUidChange(handler: (client: SocketClient) => void): void;
   onDisconnect(handler: (client: SocketClient) => void): void;
@@ -43,9 +51,26 @@ const AUTH_TIMEOUT_MS = 10_000;
 /** The largest message accepted: a full document plus its envelope. */
 const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 
+interface Route {
+  schema: z.ZodType;
+  handler: SocketHandler<unknown>;
+}
+
+/** The id a refused message is answered under: its own, when it is one a listener could have. */
+function echoId(message: unknown): string | undefined {
+  const id = (message as { id?: unknown }).id;
+  return ListenerIdSchema.safeParse(id).success ? (id as string) : undefined;
+}
+
 class Client implements SocketClient {
   uid = '';
+  /** The message being handled; the next one starts when it has settled. */
+  private turn: Promise<void> = Promise.resolve();
   constructor(readonly socket: WebSocket) {}
+  /** Runs `task` after every task queued before it. */
+  inTurn(task: () => void | Promise<void>, onError: (error: unknown) => void): void {
+    this.turn = this.turn.then(task).catch(onError);
+  }
   send(message: string | Buffer): void {
     // Sent as a text frame either way; a shared Buffer goes out to many sockets uncopied.
     if (this.socket.readyState === this.socket.OPEN) this.socket.send(message, { binary: false });
@@ -60,7 +85,7 @@ export function createSocketHub(
   tokens: TokenIssuer,
   log: (line: string) => void = () => {},
 ): SocketHub {
-  const handlers = new Map<string, SocketHandler>();
+  const routes = new Map<string, Route>();
   const uidChangeHandlers: ((client: SocketClient) => void)[] = [];
   const disconnectHandlers: ((client: SocketClient) => void)[] = [];
   const clients = new Set<Client>();
@@ -75,11 +100,11 @@ export function createSocketHub(
   const refuse = (client: Client, reason: string) =>
     client.socket.close(SOCKET_CLOSE.unauthenticated, reason);
 
-  function authenticate(client: Client, token: string): boolean {
-    const payload = tokens.verify(token);
+  async function authenticate(client: Client, token: string): Promise<void> {
+    const payload = await tokens.verify(token);
     if (!payload) {
       refuse(client, 'invalid or expired ID token');
-      return false;
+      return;
     }
     const previous = client.uid;
     client.uid = payload.uid;
@@ -87,10 +112,9 @@ export function createSocketHub(
     if (previous && previous !== payload.uid) {
       for (const handler of uidChangeHandlers) handler(client);
     }
-    return true;
   }
 
-  function onMessage(client: Client, raw: string): void {
+  async function onMessage(client: Client, raw: string): Promise<void> {
     let json: unknown;
     try {
       json = JSON.parse(raw);
@@ -106,22 +130,27 @@ export function createSocketHub(
     if (envelope.data.type === 'auth') {
       const auth = AuthMessageSchema.safeParse(json);
       if (!auth.success) refuse(client, 'an auth message needs a token');
-      else authenticate(client, auth.data.token);
+      else await authenticate(client, auth.data.token);
       return;
     }
     if (!client.uid) {
       refuse(client, 'authenticate first');
       return;
     }
-    const handler = handlers.get(envelope.data.type);
-    if (!handler) {
+    const route = routes.get(envelope.data.type);
+    if (!route) {
       client.send(
         errorMessage(undefined, 'invalid-argument', `Unknown message type "${envelope.data.type}"`),
       );
       return;
     }
+    const message = parseInput(route.schema, json);
+    if (!message.success) {
+      client.send(errorMessage(echoId(json), 'invalid-argument', message.message));
+      return;
+    }
     try {
-      handler(client, json);
+      route.handler(client, message.data);
     } catch (error) {
       log(`socket: handler of "${envelope.data.type}" failed: ${String(error)}`);
       client.send(errorMessage(undefined, 'internal', 'The server could not handle the message'));
@@ -134,12 +163,17 @@ export function createSocketHub(
     const timer = setTimeout(() => {
       if (!client.uid) refuse(client, 'no ID token given');
     }, AUTH_TIMEOUT_MS);
+    const failed = (error: unknown) => log(`socket: a message failed: ${String(error)}`);
     socket.on('message', (data, isBinary) => {
       if (isBinary) {
-        client.send(errorMessage(undefined, 'invalid-argument', 'Send text messages'));
+        client.inTurn(
+          () => client.send(errorMessage(undefined, 'invalid-argument', 'Send text messages')),
+          failed,
+        );
         return;
       }
-      onMessage(client, data.toString());
+      const raw = data.toString();
+      client.inTurn(() => onMessage(client, raw), failed);
     });
     socket.on('close', () => {
       clearTimeout(timer);
@@ -151,7 +185,10 @@ export function createSocketHub(
       .split(',')
       .map((p) => p.trim());
     const headerToken = offered.find((p) => p.startsWith(SOCKET_AUTH_PROTOCOL_PREFIX));
-    if (headerToken) authenticate(client, headerToken.slice(SOCKET_AUTH_PROTOCOL_PREFIX.length));
+    if (headerToken) {
+      const token = headerToken.slice(SOCKET_AUTH_PROTOCOL_PREFIX.length);
+      client.inTurn(() => authenticate(client, token), failed);
+    }
   });
 
   const onUpgrade = (request: IncomingMessage, socket: Duplex, head: Buffer) => {
@@ -165,9 +202,9 @@ export function createSocketHub(
   server.on('upgrade', onUpgrade);
 
   return {
-    on(type, handler) {
-      if (type === 'auth' || handlers.has(type)) throw new Error(`"${type}" is already routed`);
-      handlers.set(type, handler);
+    on(type, schema, handler) {
+      if (type === 'auth' || routes.has(type)) throw new Error(`"${type}" is already routed`);
+      routes.set(type, { schema, handler: handler as SocketHandler<unknown> });
     },
     onUidChange(handler) {
       uidChangeHandlers.push(handler);

@@ -14,7 +14,7 @@ let token: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  token = backend.tokens.issue('u1');
+  token = await backend.tokens.issue('u1');
   backend.store.set('users/u1', { uid: 'u1', display_name: 'Alice' });
 });
 afterAll(() => backend.close());
@@ -117,7 +117,7 @@ describe('HTTP requests the store refuses', () => {
     ['set', 'an expired token', 'expired'],
     ['delete', 'no Authorization header', ''],
   ])('answers 401 to a %s with %s', async (operation, _name, auth) => {
-    const header = auth === 'expired' ? `Bearer ${backend.tokens.issue('u1', -1)}` : auth;
+    const header = auth === 'expired' ? `Bearer ${await backend.tokens.issue('u1', -1)}` : auth;
     const bodies: Record<string, unknown> = {
       get: { path: own },
       query: { query: { source: { collection: 'content' } } },
@@ -254,6 +254,18 @@ describe('socket messages the store refuses', () => {
     const socket = connect();
     await socket.send(message);
     expect(await socket.closed).toBe(SOCKET_CLOSE.unauthenticated);
+  });
+
+  it('holds a listen sent right behind its auth until the token has verified', async () => {
+    const socket = connect();
+    const fresh = await backend.tokens.issue('u1', 600);
+    await socket.opened;
+    socket.ws.send(JSON.stringify({ type: 'auth', token: fresh }));
+    socket.ws.send(JSON.stringify({ type: 'listen', id: 'right-behind', target: { doc: own } }));
+    const [ready, snapshot] = await socket.received(2);
+    expect(ready).toEqual({ type: 'ready', uid: 'u1' });
+    expect(snapshot).toMatchObject({ type: 'snapshot', ids: ['right-behind'] });
+    socket.ws.close();
   });
 
   it('accepts the ID token as an offered sub-protocol', async () => {

@@ -2,12 +2,11 @@
 // client picks) and "unlisten".
 import {
   ListenMessageSchema,
-  MAX_LISTENER_ID_LENGTH,
   MAX_LISTENERS_PER_CONNECTION,
   UnlistenMessageSchema,
   errorMessage,
 } from '@zentha/contracts/store';
-import { asStoreFailure, firstIssue } from './failure.ts';
+import { asStoreFailure } from './failure.ts';
 import {
   type ListenTarget,
   type Listener,
@@ -40,16 +39,8 @@ export function routeStoreMessages(hub: SocketHub, live: LiveQueries): void {
     }
   }
 
-  hub.on('listen', (client, message) => {
-    const parsed = ListenMessageSchema.safeParse(message);
-    const id = (message as { id?: unknown }).id;
-    const echoId = typeof id === 'string' && id.length <= MAX_LISTENER_ID_LENGTH ? id : undefined;
-    if (!parsed.success) {
-      client.send(errorMessage(echoId, 'invalid-argument', firstIssue(parsed.error, 'invalid')));
-      return;
-    }
+  hub.on('listen', ListenMessageSchema, (client, { id: listenerId, target }) => {
     const mine = listenersOf(client);
-    const { id: listenerId, target } = parsed.data;
     if (mine.has(listenerId)) {
       client.send(
         errorMessage(listenerId, 'invalid-argument', `Listener id "${listenerId}" is in use`),
@@ -69,17 +60,12 @@ export function routeStoreMessages(hub: SocketHub, live: LiveQueries): void {
     start(client, listenerId, target);
   });
 
-  hub.on('unlisten', (client, message) => {
-    const parsed = UnlistenMessageSchema.safeParse(message);
-    if (!parsed.success) {
-      client.send(errorMessage(undefined, 'invalid-argument', 'unlisten needs an id'));
-      return;
-    }
+  hub.on('unlisten', UnlistenMessageSchema, (client, { id }) => {
     const mine = listenersOf(client);
-    const entry = mine.get(parsed.data.id);
+    const entry = mine.get(id);
     if (!entry) return;
     live.stop(entry.listener);
-    mine.delete(parsed.data.id);
+    mine.delete(id);
   });
 
   // Another user now speaks on this connection: every listener is judged afresh.

@@ -1,8 +1,6 @@
 // Sinks for the app's analytics events and crash reports in local mode. Events are logged
 // before sign-in too, so a missing token is accepted; a token that is present must verify.
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { uidFromAuthorization, type TokenIssuer } from '../auth/tokens.ts';
 import type { ServerModule } from '../context.ts';
 import { createTelemetryStore } from './telemetryStore.ts';
 
@@ -26,71 +24,50 @@ export const CrashSchema = z.object({
   time: TimeSchema,
 });
 
-/** The caller's uid; null when signed out; undefined (after answering 401) for a bad token. */
-function callerUid(
-  tokens: TokenIssuer,
-  request: FastifyRequest,
-  reply: FastifyReply,
-): string | null | undefined {
-  const header = request.headers.authorization;
-  if (header === undefined) return null;
-  const uid = uidFromAuthorization(tokens, header);
-  if (uid) return uid;
-  void reply.code(401).send({
-    error: { status: 'UNAUTHENTICATED', message: 'The ID token does not verify.' },
-  });
-  return undefined;
-}
-
 /** A client clock far off is replaced by the server's time of receipt. */
 function eventTime(time: number | undefined): number {
   const now = Date.now();
   return time !== undefined && Math.abs(time - now) < MAX_TIME_SKEW_MS ? time : now;
 }
 
-function invalid(reply: FastifyReply, error: z.ZodError) {
-  return reply.code(400).send({
-    error: { status: 'INVALID_ARGUMENT', message: z.prettifyError(error) },
-  });
-}
-
 /** `/api/telemetry/events` and `/api/telemetry/crashes`. */
 export const telemetryModule: ServerModule = {
   name: 'telemetry',
-  register({ app, db, tokens }) {
+  register({ app, db }) {
     const store = createTelemetryStore(db);
 
-    app.post('/api/telemetry/events', { bodyLimit: 256 * 1024 }, async (request, reply) => {
-      const uid = callerUid(tokens, request, reply);
-      if (uid === undefined) return reply;
-      const body = EventBatchSchema.safeParse(request.body);
-      if (!body.success) return invalid(reply, body.error);
-      store.addEvents(
-        body.data.events.map((e) => ({
-          name: e.name,
-          params: e.params,
-          uid,
-          time: eventTime(e.time),
-        })),
-      );
-      return reply.code(204).send();
-    });
+    app.post(
+      '/api/telemetry/events',
+      { bodyLimit: 256 * 1024, config: { auth: 'optional' }, schema: { body: EventBatchSchema } },
+      async (request, reply) => {
+        const { uid } = request;
+        store.addEvents(
+          request.body.events.map((e) => ({
+            name: e.name,
+            params: e.params,
+            uid,
+            time: eventTime(e.time),
+          })),
+        );
+        return reply.code(204).send();
+      },
+    );
 
-    app.post('/api/telemetry/crashes', { bodyLimit: 64 * 1024 }, async (request, reply) => {
-      const uid = callerUid(tokens, request, reply);
-      if (uid === undefined) return reply;
-      const body = CrashSchema.safeParse(request.body);
-      if (!body.success) return invalid(reply, body.error);
-      const c = body.data;
-      store.addCrash({
-        message: c.message,
-        stack: c.stack ?? null,
-        context: c.context ?? null,
-        fatal: c.fatal,
-        uid,
-        time: eventTime(c.time),
-      });
-      return reply.code(204).send();
-    });
+    app.post(
+      '/api/telemetry/crashes',
+      { bodyLimit: 64 * 1024, config: { auth: 'optional' }, schema: { body: CrashSchema } },
+      async (request, reply) => {
+        const c = request.body;
+        store.addCrash({
+          message: c.message,
+          stack: c.stack ?? null,
+          context: c.context ?? null,
+          fatal: c.fatal,
+          uid: request.uid,
+          time: eventTime(c.time),
+        });
+        return reply.code(204).send();
+      },
+    );
   },
 };

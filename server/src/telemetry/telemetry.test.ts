@@ -27,7 +27,7 @@ const event = (overrides: Record<string, unknown> = {}) => ({
 
 describe('analytics events', () => {
   it('stores events with the uid of a signed-in caller, and without one when signed out', async () => {
-    const token = backend.tokens.issue('u-events');
+    const token = await backend.tokens.issue('u-events');
     expect(await post('/api/telemetry/events', { events: [event({ name: 'first' })] })).toBe(204);
     expect(
       await post(
@@ -77,7 +77,7 @@ describe('analytics events', () => {
 
 describe('crash reports', () => {
   it('stores a fatal report with its stack and the caller uid', async () => {
-    const token = backend.tokens.issue('u-crash');
+    const token = await backend.tokens.issue('u-crash');
     const status = await post(
       '/api/telemetry/crashes',
       {

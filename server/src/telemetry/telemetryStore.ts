@@ -50,24 +50,6 @@ export interface TelemetryStore {
 }
 
 export function createTelemetryStore(db: Db): TelemetryStore {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS analytics_events (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      name TEXT NOT NULL,
-      params TEXT NOT NULL,
-      uid TEXT,
-      time INTEGER NOT NULL
-    );
-    CREATE TABLE IF NOT EXISTS crash_reports (
-      id INTEGER PRIMARY KEY AUTOINCREMENT,
-      message TEXT NOT NULL,
-      stack TEXT,
-      context TEXT,
-      fatal INTEGER NOT NULL,
-      uid TEXT,
-      time INTEGER NOT NULL
-    );
-  `);
   const insertEvent = db.prepare(
     'INSERT INTO analytics_events (name, params, uid, time) VALUES (?, ?, ?, ?)',
   );

@@ -62,11 +62,11 @@ describe('local authentication', () => {
     expect(credential?.user).toMatchObject({ email: 'reload@example.com', displayName: 'Re Load' });
     const uid = credential!.user.uid;
     expect(seen).toEqual([null, uid]);
-    expect(backend.tokens.verify((await auth.getIdToken())!)?.uid).toBe(uid);
+    expect((await backend.tokens.verify((await auth.getIdToken())!))?.uid).toBe(uid);
 
     const reloaded = adapter(store);
     expect((await firstState(reloaded))?.uid).toBe(uid);
-    expect(backend.tokens.verify((await reloaded.getIdToken())!)?.uid).toBe(uid);
+    expect((await backend.tokens.verify((await reloaded.getIdToken())!))?.uid).toBe(uid);
   });
 
   it('revokes the refresh token on sign-out', async () => {
@@ -111,7 +111,7 @@ describe('local authentication', () => {
     const before = changes;
 
     const token = await credential!.user.getIdToken(true);
-    expect(backend.tokens.verify(token)?.uid).toBe(credential!.user.uid);
+    expect((await backend.tokens.verify(token))?.uid).toBe(credential!.user.uid);
     expect(changes - before).toBe(2);
   });
 
@@ -124,9 +124,10 @@ describe('local authentication', () => {
     const refreshCalls = () =>
       fetches.mock.calls.filter(([url]) => String(url).endsWith('/api/auth/refresh')).length;
 
-    vi.advanceTimersByTime(3600_000 - REFRESH_MARGIN_MS - 1);
+    // The async variants let a request that a timer started reach fetch before the count.
+    await vi.advanceTimersByTimeAsync(3600_000 - REFRESH_MARGIN_MS - 1);
     expect(refreshCalls()).toBe(0);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(1);
     expect(refreshCalls()).toBe(1);
     await renewed;
     expect(auth.currentAccount?.email).toBe('renew@example.com');
@@ -142,7 +143,7 @@ describe('local authentication', () => {
   it('turns a refusal of the server into an authentication error with its message', async () => {
     const auth = adapter(memorySecureStore(), picks({ email: 'not-an-address' }));
     await expect(auth.signInWithGoogle()).rejects.toEqual(
-      new AuthServiceError('INVALID_ARGUMENT', 'The email address is badly formatted.'),
+      new AuthServiceError('invalid-argument', 'The email address is badly formatted.'),
     );
   });
 

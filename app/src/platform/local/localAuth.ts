@@ -11,6 +11,7 @@ import {
 } from '../authentication';
 import type { Unsubscribe } from '../documentStore';
 import type { SecureStore } from '../secureStore';
+import { createLocalHttpClient, LocalHttpFailure } from './httpClient';
 import type { LocalSession } from './session';
 
 /** Secure-store key of the refresh token. */
@@ -36,7 +37,6 @@ const SessionSchema = z.object({
   expiresIn: z.number().positive(),
 });
 const SignInSchema = SessionSchema.extend({ refreshToken: z.string().min(1) });
-const ErrorSchema = z.object({ error: z.object({ status: z.string(), message: z.string() }) });
 
 /** An account as the chooser lists it. */
 export const ChooserAccountSchema = z.object({
@@ -74,16 +74,9 @@ interface Session {
   refreshToken: string;
 }
 
-/** Why a server call failed: the server's own refusal, or no answer at all. */
-class Refused extends Error {
-  constructor(
-    readonly httpStatus: number,
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-}
+/** Whether the server answered `error` with "the session has ended". */
+const sessionEnded = (error: unknown) =>
+  error instanceof LocalHttpFailure && error.httpStatus === 401;
 
 async function defaultChooser(accounts: readonly ChooserAccount[]): Promise<AccountChoice | null> {
   const { openAccountChooser } = await import('./AccountChooser');
@@ -105,27 +98,10 @@ export function createLocalAuth({
   const tokenListeners = new Set<(account: AuthAccount | null) => void>();
   const sessionListeners = new Set<() => void>();
 
-  async function call<T>(path: string, schema: z.ZodType<T>, body?: unknown): Promise<T> {
-    const response = await fetch(new URL(path, baseUrl), {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: body === undefined ? {} : { 'content-type': 'application/json' },
-      body: body === undefined ? null : JSON.stringify(body),
-      cache: 'no-store',
-    });
-    const text = await response.text();
-    const json: unknown = text ? JSON.parse(text) : {};
-    if (!response.ok) {
-      const error = ErrorSchema.safeParse(json);
-      throw error.success
-        ? new Refused(response.status, error.data.error.status, error.data.error.message)
-        : new Refused(
-            response.status,
-            'UNKNOWN',
-            `The sign-in server answered ${response.status}.`,
-          );
-    }
-    return schema.parse(json);
-  }
+  // The sign-in calls carry refresh tokens in their bodies, never an ID token.
+  const http = createLocalHttpClient({ baseUrl }, { service: 'the sign-in server' });
+  const call = <S extends z.ZodType>(path: string, schema: S, body?: unknown) =>
+    http.request({ path, token: 'none', json: body }, schema);
 
   function notify(stateChanged: boolean): void {
     const account = session?.account ?? null;
@@ -190,7 +166,7 @@ export function createLocalAuth({
         notify(false);
       } catch (error) {
         if (session !== current) return;
-        if (error instanceof Refused && error.httpStatus === 401) {
+        if (sessionEnded(error)) {
           console.log('Local session ended by the server; signing out.');
           await endSession();
         } else {
@@ -213,7 +189,7 @@ export function createLocalAuth({
           const data = await call('/api/auth/refresh', SessionSchema, { refreshToken });
           startSession(data, refreshToken, null);
         } catch (error) {
-          if (error instanceof Refused && error.httpStatus === 401) {
+          if (sessionEnded(error)) {
             await secureStore().delete(REFRESH_TOKEN_KEY);
           }
           // Without an answer the token is kept for the next start.
@@ -270,7 +246,10 @@ export function createLocalAuth({
       try {
         data = await call('/api/auth/google', SignInSchema, choice);
       } catch (error) {
-        if (error instanceof Refused) throw new AuthServiceError(error.code, error.message);
+        // A refusal of the server is shown to the user; no answer at all is not the service's.
+        if (error instanceof LocalHttpFailure && error.httpStatus !== null) {
+          throw new AuthServiceError(error.code, error.message);
+        }
         throw error;
       }
       const previous = session;

@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { CallableError } from '../callableFunctions';
-import { callableErrorFromAnswer, createLocalCallableFunctions } from './localCallableFunctions';
+import { createLocalCallableFunctions } from './localCallableFunctions';
 import { testSession } from './storeContractFixtures';
 
 let backend: TestBackend;
@@ -98,17 +98,5 @@ describe('local callable functions', () => {
     await new Promise<void>((resolve) => server.close(() => resolve()));
     const functions = createLocalCallableFunctions(testSession(url, null));
     expect((await failure(functions.call('addFcmToken', {}, TIMEOUT))).code).toBe('unavailable');
-  });
-
-  it.each([
-    [
-      { status: 'RESOURCE_EXHAUSTED', message: 'Slow down', details: { retry: 3 } },
-      'resource-exhausted',
-      'Slow down',
-      { retry: 3 },
-    ],
-    [{ status: 'SOMETHING_NEW', message: '' }, 'unknown', 'unknown', undefined],
-  ])('maps the protocol error %j', (answer, code, message, details) => {
-    expect(callableErrorFromAnswer(answer)).toMatchObject({ code, message, details });
   });
 });

@@ -1,6 +1,5 @@
 // The document store of local mode: one-time reads and writes over HTTP with the session's
 // ID token, live snapshots over the shared store socket.
-import { ApiErrorBodySchema } from '@zentha/contracts';
 import {
   STORE_ERROR_CODES,
   GetResponseSchema,
@@ -8,7 +7,13 @@ import {
   WriteResponseSchema,
 } from '@zentha/contracts/store';
 import type { z } from 'zod';
-import { StoreError, type CollectionReference, type DocumentStore } from '../documentStore';
+import {
+  StoreError,
+  type CollectionReference,
+  type DocumentStore,
+  type StoreErrorCode,
+} from '../documentStore';
+import { createLocalHttpClient, type LocalHttpFailure } from './httpClient';
 import type { LocalSession } from './session';
 import { createStoreConnection, type WebSocketConstructor } from './storeConnection';
 import { encodeData, encodeQuery, toSnapshot } from './storeWireCodec';
@@ -16,6 +21,12 @@ import { encodeData, encodeQuery, toSnapshot } from './storeWireCodec';
 export interface LocalDocumentStoreOptions {
   /** The WebSocket to use; the browser's global one when left out. */
   WebSocket?: WebSocketConstructor;
+}
+
+/** The port's code for a failure: the store's own codes pass, the rest say why nothing came. */
+function storeCodeOf({ code }: LocalHttpFailure): StoreErrorCode {
+  if (code === 'deadline-exceeded') return 'unavailable';
+  return STORE_ERROR_CODES.find((known) => known === code) ?? 'internal';
 }
 
 const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
@@ -37,40 +48,13 @@ export function createLocalDocumentStore(
   session: LocalSession,
   options: LocalDocumentStoreOptions = {},
 ) {
-  const base = session.baseUrl.replace(/\/$/, '');
   const connection = createStoreConnection(session, options.WebSocket ?? WebSocket);
-
-  async function call<S extends z.ZodType>(
-    op: string,
-    body: unknown,
-    schema: S,
-  ): Promise<z.infer<S>> {
-    const token = await session.getIdToken();
-    if (!token) throw new StoreError('unauthenticated', 'Sign in to use the store.');
-    let response: Response;
-    try {
-      response = await fetch(`${base}/api/store/${op}`, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
-        body: JSON.stringify(body),
-      });
-    } catch (error) {
-      throw new StoreError('unavailable', `The local backend cannot be reached: ${String(error)}`);
-    }
-    const json: unknown = await response.json().catch(() => undefined);
-    if (!response.ok) {
-      const failure = ApiErrorBodySchema.safeParse(json);
-      if (failure.success) {
-        const { code, message } = failure.data.error;
-        const known = STORE_ERROR_CODES.find((c) => c === code);
-        throw new StoreError(known ?? 'internal', message);
-      }
-      throw new StoreError('internal', `The store answered ${response.status}`);
-    }
-    const parsed = schema.safeParse(json);
-    if (!parsed.success) throw new StoreError('internal', 'The store sent an unreadable answer');
-    return parsed.data;
-  }
+  const http = createLocalHttpClient(session, {
+    service: 'the store',
+    toError: (failure) => new StoreError(storeCodeOf(failure), failure.message),
+  });
+  const call = <S extends z.ZodType>(op: string, body: unknown, schema: S) =>
+    http.request({ path: `/api/store/${op}`, token: 'required', json: body }, schema);
 
   const store = {
     newDoc(collection: CollectionReference) {

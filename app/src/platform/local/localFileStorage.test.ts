@@ -94,7 +94,7 @@ describe('local file storage', () => {
     const response = await fetch(`${backend.url}/api/storage/upload?path=users/ada/uploads/x.png`, {
       method: 'POST',
       headers: {
-        authorization: `Bearer ${backend.tokens.issue('ada')}`,
+        authorization: `Bearer ${await backend.tokens.issue('ada')}`,
         'content-type': contentType,
       },
       body,

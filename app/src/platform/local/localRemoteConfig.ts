@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { RemoteConfig, RemoteValue } from '../remoteConfig';
+import { createLocalHttpClient } from './httpClient';
 
 const RemoteValuesSchema = z.record(z.string(), z.union([z.string(), z.number(), z.boolean()]));
 
@@ -9,6 +10,16 @@ const RemoteValuesSchema = z.record(z.string(), z.union([z.string(), z.number(),
  * change only by editing a file.
  */
 export function createLocalRemoteConfig(baseUrl: string) {
+  const http = createLocalHttpClient(
+    { baseUrl },
+    {
+      service: 'remote config',
+      toError: ({ httpStatus, message }) =>
+        new Error(
+          `Remote config fetch failed with ${httpStatus === null ? 'no answer' : `HTTP ${httpStatus}`}: ${message}`,
+        ),
+    },
+  );
   let fetchTimeoutMs = 60_000;
   let defaults: Readonly<Record<string, RemoteValue>> = {};
   let active: Readonly<Record<string, RemoteValue>> = {};
@@ -23,12 +34,10 @@ export function createLocalRemoteConfig(baseUrl: string) {
       defaults = { ...values };
     },
     async fetchAndActivate() {
-      const response = await fetch(new URL('/api/remote-config', baseUrl), {
-        signal: AbortSignal.timeout(fetchTimeoutMs),
-        cache: 'no-store',
-      });
-      if (!response.ok) throw new Error(`Remote config fetch failed with HTTP ${response.status}`);
-      const fetched = RemoteValuesSchema.parse(await response.json());
+      const fetched = await http.request(
+        { path: '/api/remote-config', token: 'none', timeoutMs: fetchTimeoutMs },
+        RemoteValuesSchema,
+      );
       const changed = JSON.stringify(fetched) !== JSON.stringify(active);
       active = fetched;
       return changed;

@@ -3,12 +3,15 @@
 import type { StoreEngine } from '@zentha/server/testing';
 import type { LocalSession } from './session';
 
+/** An ID token, or one the test backend is still signing. */
+type TestToken = string | null | Promise<string | null>;
+
 /** A session whose token can be swapped, as after a refresh or a sign-out. */
 export interface TestSession extends LocalSession {
-  setToken(token: string | null): void;
+  setToken(token: TestToken): void;
 }
 
-export function testSession(baseUrl: string, token: string | null): TestSession {
+export function testSession(baseUrl: string, token: TestToken): TestSession {
   const listeners = new Set<() => void>();
   let current = token;
   return {

@@ -1,8 +1,10 @@
+import { AnyAnswerSchema, createLocalHttpClient } from './httpClient';
 import type { LocalSession } from './session';
 
 /**
- * POSTs JSON to the local telemetry sink, with `token` when there is one. `keepalive` lets the
- * request outlive the page it was sent from.
+ * POSTs JSON to the local telemetry sink with `token` when there is one: the token of whoever
+ * was signed in when the event or crash happened. `keepalive` lets the request outlive the
+ * page it was sent from. Rejects with a LocalHttpFailure.
  */
 export async function postTelemetry(
   session: LocalSession,
@@ -10,13 +12,9 @@ export async function postTelemetry(
   body: unknown,
   token: string | null,
 ): Promise<void> {
-  const headers: Record<string, string> = { 'content-type': 'application/json' };
-  if (token) headers.authorization = `Bearer ${token}`;
-  const response = await fetch(new URL(path, session.baseUrl), {
-    method: 'POST',
-    headers,
-    body: JSON.stringify(body),
-    keepalive: true,
-  });
-  if (!response.ok) throw new Error(`${path} answered HTTP ${response.status}`);
+  const http = createLocalHttpClient(session, { service: 'the telemetry sink' });
+  await http.request(
+    { path, token: 'optional', idToken: token, json: body, keepalive: true },
+    AnyAnswerSchema,
+  );
 }
