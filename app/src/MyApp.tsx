@@ -10,6 +10,7 @@ import { AppTheme } from './core/theme/appTheme';
 import { muiThemeFor } from './core/theme/muiTheme';
 import type { Brightness, ThemeMode } from './core/theme/themeMode';
 import { MyAppContext, useMyApp, type MyAppState } from './myAppContext';
+import { PAGES } from './pages/pageRegistry';
 
 export const APP_TITLE = 'zentha-knowledge-bot';
 export const APP_LOCALE = 'en';
@@ -74,7 +75,7 @@ export function MyApp({ routerElement }: MyAppProps) {
               body: { backgroundColor: palette.primaryBackground, color: palette.primaryText },
             }}
           />
-          {routerElement ?? <AppRouter />}
+          {routerElement ?? <AppRouter pages={PAGES} />}
           <SnackbarHost />
         </ThemeProvider>
       </FFLocalizationsContext.Provider>
