@@ -15,6 +15,19 @@ const adapterOnlyImports = {
   ],
 };
 
+// core/ is what the screens build on, so it never reaches back into them: the app's root
+// hands the page registry to the router.
+const noScreensInCore = {
+  patterns: [
+    ...adapterOnlyImports.patterns,
+    {
+      regex: '(^|/)pages(/|$)',
+      message:
+        'core/ must not import the screens; the root hands app/src/pages/pageRegistry.ts to the router.',
+    },
+  ],
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -55,6 +68,10 @@ export default tseslint.config(
         { name: 'WebSocket', message: 'Only the local adapters open WebSockets.' },
       ],
     },
+  },
+  {
+    files: ['app/src/core/**'],
+    rules: { 'no-restricted-imports': ['error', noScreensInCore] },
   },
   {
     files: ['app/src/platform/firebase/**'],
