@@ -29,7 +29,7 @@ const noHexColours = [
 // Tests and their fixtures may reach anything: the real server, adapters, test helpers.
 const appTestFiles = [
   'app/src/**/*.test.{ts,tsx}',
-  'app/src/**/*Fixtures.ts',
+  'app/src/**/*Fixtures.{ts,tsx}',
   'app/src/testSetup.ts',
 ];
 
@@ -46,6 +46,13 @@ const boundaries = {
       packages: ['@zentha/server*', '@zentha/functions*'],
       message:
         'The app never imports the server or the functions; shared wire shapes live in @zentha/contracts.',
+    }),
+    // core/ is what the screens build on, so it never reaches back into them: the app's root
+    // hands app/src/pages/pageRegistry.ts to the router.
+    'core-without-pages': forbidImports({
+      folders: ['app/src/pages'],
+      message:
+        'core/ must not import the screens; the root hands app/src/pages/pageRegistry.ts to the router.',
     }),
     'test-platform-in-tests': forbidImports({
       folders: ['app/src/platform/testing'],
@@ -113,6 +120,10 @@ export default tseslint.config(
   {
     files: ['app/src/pages/**/*.{ts,tsx}', 'app/src/components/**/*.{ts,tsx}'],
     rules: { 'no-restricted-syntax': ['error', ...noHexColours] },
+  },
+  {
+    files: ['app/src/core/**'],
+    rules: { 'boundaries/core-without-pages': 'error' },
   },
   {
     files: ['app/src/platform/firebase/**'],

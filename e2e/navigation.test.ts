@@ -1,5 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
+import { screenViews } from './pages/backendRecords.ts';
 import { LoginPage } from './pages/loginPage.ts';
 import { NavBar, type TabName } from './pages/navBar.ts';
 import { OnboardingPage } from './pages/onboardingPage.ts';
@@ -19,27 +20,62 @@ async function signIn(page: Page, email: string): Promise<void> {
   await expect(page).toHaveURL(/\/zenthaMain$/);
 }
 
+/** One account per test, so the events of one journey are told apart. */
+function accountEmail(info: TestInfo): string {
+  return `nav-${info.testId}-${info.repeatEachIndex}@example.com`;
+}
+
 test.describe('signed in', () => {
   test.beforeEach(async ({ page }, info) => {
-    await signIn(page, `nav-${info.parallelIndex}-${info.repeatEachIndex}@example.com`);
+    await signIn(page, accountEmail(info));
   });
 
-  test('the four tabs switch the screen under one bar', async ({ page }) => {
+  test('a tab tap swaps the screen under the same bar and puts its address in place', async ({
+    page,
+  }, info) => {
     const navBar = new NavBar(page);
     for (const name of ['Home', 'Chats', 'Image', 'Profile'] as const) {
       await expect(navBar.tab(name)).toBeVisible();
     }
-    const screens: [TabName, string][] = [
-      ['Chats', 'Chats'],
-      ['Image', 'Image Generation'],
-      ['Profile', 'Profile'],
-      ['Home', 'Zentha AI'],
+    // The home screen came up with the sign-in transition; tab switches play none.
+    await expect(page.locator('[data-transition="bottomToTop"]')).toBeAttached();
+    await navBar.tag();
+    const screens: [TabName, string, string][] = [
+      ['Chats', 'Chats', '/allChats'],
+      ['Image', 'Image Generation', '/zenthaImage'],
+      ['Profile', 'Profile', '/myProfile'],
+      ['Home', 'Zentha AI', '/zenthaMain'],
     ];
-    for (const [tab, title] of screens) {
+    for (const [tab, title, path] of screens) {
       await navBar.open(tab);
       await expectScreen(page, title);
+      await expect(page).toHaveURL((url) => url.pathname === path);
+      await navBar.expectTagged();
+      await expect(page.locator('[data-transition]')).toHaveCount(0);
     }
-    await expect(page).toHaveURL(/\/zenthaMain$/);
+    await expect
+      .poll(() => screenViews(backend, accountEmail(info)))
+      .toEqual(['zenthaMain', 'allChats', 'zenthaImage', 'myProfile', 'zenthaMain']);
+  });
+
+  test('a reload stays on the tab; Back leaves the tab host for the screen before it', async ({
+    page,
+  }) => {
+    await page.goto(`${backend.url}/privacyPolicy`);
+    await expectScreen(page, 'Privacy Policy');
+    await page.goto(`${backend.url}/zenthaMain`);
+    const navBar = new NavBar(page);
+    await navBar.open('Chats');
+    await page.reload();
+    await expect(page).toHaveURL((url) => url.pathname === '/allChats');
+    await navBar.expectSelected('Chats');
+    await expectScreen(page, 'Chats');
+    await navBar.open('Image');
+    await navBar.open('Profile');
+
+    await page.goBack();
+    await expect(page).toHaveURL(`${backend.url}/privacyPolicy`);
+    await expectScreen(page, 'Privacy Policy');
   });
 
   const tabRoutes: [string, TabName][] = [

@@ -11,6 +11,7 @@ import { muiThemeFor } from './core/theme/muiTheme';
 import { publishShownBrightness } from './core/theme/shownBrightness';
 import type { Brightness, ThemeMode } from './core/theme/themeMode';
 import { MyAppContext, useMyApp, type MyAppState } from './myAppContext';
+import { PAGES } from './pages/pageRegistry';
 
 export const APP_TITLE = 'zentha-knowledge-bot';
 export const APP_LOCALE = 'en';
@@ -78,7 +79,7 @@ export function MyApp({ routerElement }: MyAppProps) {
               body: { backgroundColor: palette.primaryBackground, color: palette.primaryText },
             }}
           />
-          {routerElement ?? <AppRouter />}
+          {routerElement ?? <AppRouter pages={PAGES} />}
           <SnackbarHost />
         </ThemeProvider>
       </FFLocalizationsContext.Provider>

@@ -29,3 +29,13 @@ export function eventNames(backend: TestBackend): string[] {
     .latestEvents(10_000)
     .map((event) => event.name);
 }
+
+/** The "screen_name" of every "screen_view" logged for the account `email`, oldest first. */
+export function screenViews(backend: TestBackend, email: string): string[] {
+  const uid = usersWithEmail(backend, email)[0]?.path.split('/')[1];
+  if (uid === undefined) return [];
+  return createTelemetryStore(backend.db)
+    .latestEvents(10_000)
+    .filter((event) => event.name === 'screen_view' && event.params.user === uid)
+    .map((event) => String(event.params.screen_name));
+}

@@ -19,6 +19,15 @@ export class NavBar {
     await this.expectSelected(name);
   }
 
+  /** Marks the bar's element, so that `expectTagged` can tell it is still the same one. */
+  async tag(): Promise<void> {
+    await this.bar.evaluate((element) => element.setAttribute('data-journey-tag', 'kept'));
+  }
+
+  async expectTagged(): Promise<void> {
+    await expect(this.bar).toHaveAttribute('data-journey-tag', 'kept');
+  }
+
   async expectSelected(name: TabName): Promise<void> {
     await expect(this.tab(name)).toHaveClass(/Mui-selected/);
   }

@@ -9,12 +9,11 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
-import { useState, type ComponentType, type ReactNode } from 'react';
-import { AllChatsPage } from '../../pages/all_chats/AllChatsPage';
-import { MyProfilePage } from '../../pages/my_profile/MyProfilePage';
-import { ZenthaImagePage } from '../../pages/zentha_image/ZenthaImagePage';
-import { ZenthaMainPage } from '../../pages/zentha_main/ZenthaMainPage';
+import { useState, type ReactNode } from 'react';
 import { useAppTheme } from '../theme';
+import { useNav } from './navigation';
+import type { PageRegistry } from './routePages';
+import { RouteScreen } from './RouteScreen';
 import { TAB_ROUTES, type TabRouteName } from './routeTable';
 
 /** Unselected tab icons: 0x98939393. */
@@ -22,7 +21,6 @@ const UNSELECTED_ICON = 'rgba(147, 147, 147, 0.596)';
 
 interface Tab {
   label: string;
-  screen: ComponentType;
   icon: ReactNode;
   selectedIcon: ReactNode;
 }
@@ -30,47 +28,64 @@ interface Tab {
 const homeIcon = <FontAwesomeIcon icon={faInfinity} style={{ width: 24, height: 24 }} />;
 
 const TABS: Record<TabRouteName, Tab> = {
-  zenthaMain: { label: 'Home', screen: ZenthaMainPage, icon: homeIcon, selectedIcon: homeIcon },
+  zenthaMain: { label: 'Home', icon: homeIcon, selectedIcon: homeIcon },
   allChats: {
     label: 'Chats',
-    screen: AllChatsPage,
     icon: <ChatBubbleOutline />,
     selectedIcon: <ChatBubble />,
   },
   zenthaImage: {
     label: 'Image',
-    screen: ZenthaImagePage,
     icon: <ImageOutlined />,
     selectedIcon: <Image />,
   },
   myProfile: {
     label: 'Profile',
-    screen: MyProfilePage,
     icon: <AccountCircleOutlined />,
     selectedIcon: <AccountCircle />,
   },
 };
 
-/** The screen tab `name` shows. */
-export function tabScreen(name: TabRouteName): ComponentType {
-  return TABS[name].screen;
-}
+/** The screens of the four tabs. */
+export type TabPages = Pick<PageRegistry, TabRouteName>;
 
-/** The tab host: the current tab's screen above a bar of four icon-only tabs. */
-export function NavBarPage({ initialPage }: { initialPage?: TabRouteName | null }) {
+/**
+ * The tab host: the current tab's screen above a bar of four icon-only tabs. A tap shows
+ * the tab's screen and puts the tab's address in place of the current one, so a reload
+ * comes back on that tab and Back leaves the host. The host stays mounted while its
+ * address moves from tab to tab (see `FFPage`), and follows `initialPage` when it does.
+ */
+export function NavBarPage(props: { initialPage?: TabRouteName | null; pages: TabPages }) {
+  const initialPage = props.initialPage ?? 'zenthaMain';
   const theme = useAppTheme();
-  const [currentPageName, setCurrentPageName] = useState<TabRouteName>(initialPage ?? 'zenthaMain');
-  const Screen = TABS[currentPageName].screen;
+  const nav = useNav();
+  const [currentPageName, setCurrentPageName] = useState<TabRouteName>(initialPage);
+  const [routedPage, setRoutedPage] = useState(initialPage);
+  if (initialPage !== routedPage) {
+    setRoutedPage(initialPage);
+    setCurrentPageName(initialPage);
+  }
+
+  function openTab(name: TabRouteName): void {
+    setCurrentPageName(name);
+    nav.goNamed(name);
+  }
+
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
       <Box sx={{ flex: 1, overflow: 'auto' }}>
         {/* A key per tab: leaving a tab discards its screen, entering starts it afresh. */}
-        <Screen key={currentPageName} />
+        <RouteScreen
+          key={currentPageName}
+          name={currentPageName}
+          page={props.pages[currentPageName]}
+          params={{}}
+        />
       </Box>
       <BottomNavigation
         component="nav"
         value={TAB_ROUTES.indexOf(currentPageName)}
-        onChange={(_event, index: number) => setCurrentPageName(TAB_ROUTES[index]!)}
+        onChange={(_event, index: number) => openTab(TAB_ROUTES[index]!)}
         sx={{ bgcolor: theme.secondaryBackground, flexShrink: 0 }}
       >
         {TAB_ROUTES.map((name, index) => {

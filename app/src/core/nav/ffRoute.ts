@@ -1,18 +1,16 @@
-import type { ReactNode } from 'react';
 import type { AppStateNotifier } from './appStateNotifier';
 import type { FFParameters } from './ffParameters';
-import type { RouteName } from './routeTable';
+import type { RouteName, RouteSpec } from './routeTable';
+import type { RouteView } from './routeView';
 
 /** What a route builder is given besides the visit's parameters. */
 export interface RouteBuildContext {
   readonly appState: AppStateNotifier;
 }
 
-/** One named route: its path below "/", its sign-in need and how it builds its screen. */
-export interface FFRoute {
+/** One named route: its table entry and how it picks what a visit shows. */
+export interface FFRoute extends RouteSpec {
   readonly name: RouteName;
-  readonly path: string;
-  readonly requiresSignIn: boolean;
-  readonly builder: (context: RouteBuildContext, params: FFParameters) => ReactNode;
+  readonly builder: (context: RouteBuildContext, params: FFParameters) => RouteView;
   readonly routes?: readonly FFRoute[];
 }

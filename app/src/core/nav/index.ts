@@ -1,17 +1,28 @@
-// What screens use for navigation and route parameters. The route table, the router and
-// the tab host are left out on purpose: they import the screens, and screens import this.
+// What screens use for navigation and route parameters. The router and the tab host are
+// left out: only the app's root builds them (with the page registry).
 export { AppStateNotifier, isAppLocation } from './appStateNotifier';
 export { FFParameters } from './ffParameters';
 export type { FFRoute, RouteBuildContext } from './ffRoute';
+export { useAppStateNotifier, useIsMounted, useNav, type Nav, type NavOptions } from './navigation';
 export {
-  useAppStateNotifier,
-  useIsMounted,
-  useNav,
-  type Nav,
-  type NavOptions,
-  type QueryParameters,
-} from './navigation';
-export { ROUTES, TAB_ROUTES, routeLocation, type RouteName, type TabRouteName } from './routeTable';
+  readRouteParams,
+  serializeRouteParams,
+  type ParamSpec,
+  type ParamSpecs,
+} from './routeParams';
+export { lazyPage, type LazyPage, type PageRegistry } from './routePages';
+export {
+  ROUTES,
+  TAB_ROUTES,
+  isRouteName,
+  routeLocation,
+  routeParamSpecs,
+  type PageRouteName,
+  type RouteName,
+  type RouteParamInput,
+  type RouteParams,
+  type TabRouteName,
+} from './routeTable';
 export {
   ParamType,
   deserializeParam,

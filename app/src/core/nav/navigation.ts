@@ -2,41 +2,38 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useRef } fr
 import { useLocation, useNavigate } from 'react-router';
 import type { AppStateNotifier } from './appStateNotifier';
 import { extraState } from './extraStore';
-import { routeLocation, type RouteName } from './routeTable';
+import { serializeRouteParams } from './routeParams';
+import {
+  routeLocation,
+  type RouteName,
+  type RouteParamInput,
+  type RouteParamSpecs,
+} from './routeTable';
 import { playExit } from './TransitionPage';
-import { withoutNulls } from './withoutNulls';
 
-/** Query parameters in their text forms (`serializeParam`); missing values are dropped. */
-export type QueryParameters = Readonly<Record<string, string | null | undefined>>;
-
-export interface NavOptions {
-  queryParameters?: QueryParameters;
-  /** Travels with the visit (not in the URL); a map may carry "__transition_info__". */
-  extra?: unknown;
-}
+/**
+ * How a caller navigates to route `N`: the route's declared parameters, typed by their
+ * kinds (a route without parameters takes none), and an extra that travels with the visit.
+ */
+export type NavOptions<N extends RouteName> = {
+  /** Not in the URL; a map may carry "__transition_info__". */
+  readonly extra?: unknown;
+} & (keyof RouteParamSpecs<N> extends never
+  ? { readonly params?: never }
+  : { readonly params?: RouteParamInput<N> });
 
 /** Navigation as screens use it, plus the router's sign-in state. */
 export interface Nav {
   readonly appState: AppStateNotifier;
   readonly shouldRedirect: boolean;
-  pushNamed(name: RouteName, options?: NavOptions): void;
+  pushNamed<N extends RouteName>(name: N, options?: NavOptions<N>): void;
   /** Goes to the route in place of the current entry. */
-  goNamed(name: RouteName, options?: NavOptions): void;
+  goNamed<N extends RouteName>(name: N, options?: NavOptions<N>): void;
   pop(): void;
   /** Pushes only while the screen is mounted and the router isn't about to redirect. */
-  pushNamedAuth(
-    name: RouteName,
-    mounted: boolean,
-    queryParameters?: QueryParameters,
-    extra?: unknown,
-  ): void;
+  pushNamedAuth<N extends RouteName>(name: N, mounted: boolean, options?: NavOptions<N>): void;
   /** The same test as `pushNamedAuth`, then `goNamed`. */
-  goNamedAuth(
-    name: RouteName,
-    mounted: boolean,
-    queryParameters?: QueryParameters,
-    extra?: unknown,
-  ): void;
+  goNamedAuth<N extends RouteName>(name: N, mounted: boolean, options?: NavOptions<N>): void;
   prepareAuthEvent(): void;
   clearRedirectLocation(): void;
 }
@@ -50,8 +47,9 @@ export function useAppStateNotifier(): AppStateNotifier {
   return notifier;
 }
 
-function target(name: RouteName, queryParameters: QueryParameters | undefined) {
-  const search = new URLSearchParams(withoutNulls(queryParameters ?? {})).toString();
+/** The location of a visit to `name`: its path, and its parameters in their text forms. */
+function routeTarget(name: RouteName, params: Readonly<Record<string, unknown>> = {}) {
+  const search = new URLSearchParams(serializeRouteParams(name, params)).toString();
   return { pathname: routeLocation(name), search: search ? `?${search}` : '' };
 }
 
@@ -60,13 +58,19 @@ function mayNavigateAfterAuth(notifier: AppStateNotifier, mounted: boolean): boo
   return mounted && !notifier.shouldRedirect && !notifier.redirectedDuringAuthEvent;
 }
 
+// Inside `useNav` the route is any route, so its options are read without their types.
+interface AnyNavOptions {
+  readonly params?: Readonly<Record<string, unknown>>;
+  readonly extra?: unknown;
+}
+
 export function useNav(): Nav {
   const navigate = useNavigate();
   const notifier = useAppStateNotifier();
   const visitKey = useLocation().key;
   return useMemo(() => {
-    const go = (name: RouteName, options: NavOptions | undefined, replace: boolean) => {
-      void navigate(target(name, options?.queryParameters), {
+    const go = (name: RouteName, options: AnyNavOptions | undefined, replace: boolean) => {
+      void navigate(routeTarget(name, options?.params ?? {}), {
         replace,
         state: extraState(options?.extra),
       });
@@ -84,11 +88,11 @@ export function useNav(): Nav {
         // The page leaves with the transition it came in with, then the one below shows.
         void playExit(visitKey).then(() => navigate(-1));
       },
-      pushNamedAuth: (name, mounted, queryParameters, extra) => {
-        if (mayNavigateAfterAuth(notifier, mounted)) go(name, { queryParameters, extra }, false);
+      pushNamedAuth: (name, mounted, options) => {
+        if (mayNavigateAfterAuth(notifier, mounted)) go(name, options, false);
       },
-      goNamedAuth: (name, mounted, queryParameters, extra) => {
-        if (mayNavigateAfterAuth(notifier, mounted)) go(name, { queryParameters, extra }, true);
+      goNamedAuth: (name, mounted, options) => {
+        if (mayNavigateAfterAuth(notifier, mounted)) go(name, options, true);
       },
       prepareAuthEvent: () => notifier.prepareAuthEvent(),
       clearRedirectLocation: () => notifier.clearRedirectLocation(),

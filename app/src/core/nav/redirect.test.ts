@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ZenthaKnowledgeBotFirebaseUser } from '../../auth/authUser';
 import type { AuthAccount } from '../../platform/authentication';
 import { AppStateNotifier, isAppLocation } from './appStateNotifier';
-import { redirectFor } from './redirect';
+import type { Arrival } from './historyArrival';
+import { redirectFor, type Visit } from './redirect';
 
 const account = { uid: 'u1' } as AuthAccount;
 const signedIn = new ZenthaKnowledgeBotFirebaseUser(account);
@@ -18,45 +19,62 @@ function notifierWith(user: UserState, stored: string | null = null): AppStateNo
   return notifier;
 }
 
+type RouteKind = 'open' | 'guarded' | 'signInFlow';
+const routes: Record<RouteKind, Visit['route']> = {
+  open: { requiresSignIn: false },
+  guarded: { requiresSignIn: true },
+  signInFlow: { requiresSignIn: false, signInFlow: true },
+};
+
+function visit(kind: RouteKind, location: string, arrival: Arrival = 'visit'): Visit {
+  return { route: routes[kind], location, arrival };
+}
+
 describe('redirect rules', () => {
-  it.each<[string, UserState, string | null, boolean, string, string | null, string | null]>([
-    // label, user, stored before, route needs sign-in, visited, redirect to, stored after
-    ['signed out, open route', 'signedOut', null, false, '/login', null, null],
+  it.each<
+    [string, UserState, string | null, RouteKind, string, Arrival, string | null, string | null]
+  >([
+    // label, user, stored before, route, visited, arrival, redirect to, stored after
+    ['signed out, open route', 'signedOut', null, 'open', '/terms', 'visit', null, null],
     [
       'signed out, guarded route',
       'signedOut',
       null,
-      true,
+      'guarded',
       chatLocation,
+      'visit',
       '/onboarding',
       chatLocation,
     ],
-    ['no user yet, guarded route', 'none', null, true, '/zenthaMain', '/onboarding', '/zenthaMain'],
+    ['no user yet, guarded route', 'none', null, 'guarded', '/zenthaMain', 'visit', null, null],
     [
       'signed out keeps the first stored',
       'signedOut',
       '/allChats',
-      true,
+      'guarded',
       chatLocation,
+      'visit',
       '/onboarding',
       '/allChats',
     ],
     [
-      'signed out, stored, open route',
+      'signed out, stored, sign-in screen',
       'signedOut',
       chatLocation,
-      false,
+      'signInFlow',
       '/login',
+      'visit',
       null,
       chatLocation,
     ],
-    ['signed in, guarded route', 'signedIn', null, true, '/zenthaMain', null, null],
+    ['signed in, guarded route', 'signedIn', null, 'guarded', '/zenthaMain', 'visit', null, null],
     [
       'signed in goes to the stored location once',
       'signedIn',
       chatLocation,
-      false,
+      'signInFlow',
       '/login',
+      'visit',
       chatLocation,
       null,
     ],
@@ -64,23 +82,76 @@ describe('redirect rules', () => {
       'signed in, already at the stored location',
       'signedIn',
       chatLocation,
-      true,
+      'guarded',
       chatLocation,
+      'visit',
       null,
       null,
     ],
-  ])('%s', (_label, user, stored, requiresSignIn, visited, expected, storedAfter) => {
+    [
+      'signed in, sign-in screen opened',
+      'signedIn',
+      null,
+      'signInFlow',
+      '/login',
+      'visit',
+      null,
+      null,
+    ],
+    [
+      'signed in, Back to a sign-in screen',
+      'signedIn',
+      null,
+      'signInFlow',
+      '/login',
+      'back',
+      '/',
+      null,
+    ],
+    [
+      'signed in, Forward to a sign-in screen',
+      'signedIn',
+      null,
+      'signInFlow',
+      '/onboarding',
+      'history',
+      '/',
+      null,
+    ],
+    ['signed in, Back to another screen', 'signedIn', null, 'open', '/terms', 'back', null, null],
+    [
+      'signed out, Back to a sign-in screen',
+      'signedOut',
+      null,
+      'signInFlow',
+      '/login',
+      'back',
+      null,
+      null,
+    ],
+  ])('%s', (_label, user, stored, kind, visited, arrival, expected, storedAfter) => {
     const notifier = notifierWith(user, stored);
-    expect(redirectFor(notifier, requiresSignIn, visited)).toBe(expected);
+    expect(redirectFor(notifier, visit(kind, visited, arrival))?.to ?? null).toBe(expected);
     expect(notifier.redirectLocation).toBe(storedAfter);
+  });
+
+  it.each<[Arrival, boolean]>([
+    ['back', true],
+    ['history', false],
+  ])('a signed-in %s arrival at a sign-in screen steps back: %s', (arrival, stepBack) => {
+    const redirect = redirectFor(notifierWith('signedIn'), visit('signInFlow', '/login', arrival));
+    expect(redirect).toEqual({ to: '/', stepBack });
   });
 
   it('visits the stored location only once', () => {
     const notifier = notifierWith('signedOut');
-    redirectFor(notifier, true, chatLocation);
+    redirectFor(notifier, visit('guarded', chatLocation));
     notifier.update(signedIn);
-    expect(redirectFor(notifier, false, '/onboarding')).toBe(chatLocation);
-    expect(redirectFor(notifier, false, '/onboarding')).toBeNull();
+    expect(redirectFor(notifier, visit('signInFlow', '/onboarding'))).toEqual({
+      to: chatLocation,
+      stepBack: false,
+    });
+    expect(redirectFor(notifier, visit('signInFlow', '/onboarding'))).toBeNull();
   });
 
   it.each([
@@ -94,7 +165,7 @@ describe('redirect rules', () => {
   ])('remembers %s: %s', (_label, location, kept) => {
     expect(isAppLocation(location)).toBe(kept);
     const notifier = notifierWith('signedOut');
-    expect(redirectFor(notifier, true, location)).toBe('/onboarding');
+    expect(redirectFor(notifier, visit('guarded', location))?.to).toBe('/onboarding');
     expect(notifier.redirectLocation).toBe(kept ? location : null);
   });
 });
@@ -144,7 +215,7 @@ describe('AppStateNotifier', () => {
     notifier.prepareAuthEvent();
     expect(notifier.redirectedDuringAuthEvent).toBe(false);
     notifier.update(signedIn);
-    redirectFor(notifier, false, '/login');
+    redirectFor(notifier, visit('signInFlow', '/login'));
     expect(notifier.redirectedDuringAuthEvent).toBe(true);
     notifier.prepareAuthEvent();
     expect(notifier.redirectedDuringAuthEvent).toBe(false);

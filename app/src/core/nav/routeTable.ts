@@ -1,33 +1,97 @@
-/** Every named route: its path below "/", and whether it needs a signed-in user. */
-export const ROUTES = [
-  { name: '_initialize', path: '/', requiresSignIn: false },
-  { name: 'login', path: 'login', requiresSignIn: false },
-  { name: 'allChats', path: 'allChats', requiresSignIn: true },
-  { name: 'zenthaChat', path: 'zenthaChat', requiresSignIn: true },
-  { name: 'zz_zenthaChatQuick', path: 'zzZenthaChatQuick', requiresSignIn: true },
-  { name: 'zenthaImage', path: 'zenthaImage', requiresSignIn: true },
-  { name: 'myProfile', path: 'myProfile', requiresSignIn: true },
-  { name: 'termsOfService', path: 'termsOfService', requiresSignIn: true },
-  { name: 'privacyPolicy', path: 'privacyPolicy', requiresSignIn: true },
-  { name: 'debugWeb', path: 'debugWeb', requiresSignIn: true },
-  { name: 'onboarding', path: 'onboarding', requiresSignIn: false },
-  { name: 'appUpdate', path: 'appUpdate', requiresSignIn: true },
-  { name: 'initialPageUnused', path: 'initialPageUnused', requiresSignIn: true },
-  { name: 'debugMobile', path: 'debugMobile', requiresSignIn: true },
-  { name: 'zenthaMain', path: 'zenthaMain', requiresSignIn: true },
-  { name: 'zenthaQuery', path: 'zenthaQuery', requiresSignIn: true },
-] as const;
+import type { ParamInputOf, ParamSpecs, ParamValuesOf } from './routeParams';
+import { ParamType } from './serialization';
 
-export type RouteName = (typeof ROUTES)[number]['name'];
+/** What the table says about one route. */
+export interface RouteSpec {
+  /** Below "/" ("/" itself for the start). */
+  readonly path: string;
+  readonly requiresSignIn: boolean;
+  /** A screen of the sign-in flow: Back and Forward pass over it once a user is signed in. */
+  readonly signInFlow?: boolean;
+  /** The route's parameters; a route without them takes none. */
+  readonly params?: ParamSpecs;
+}
+
+const chatRef = { type: ParamType.DocumentReference, collectionPath: ['chats'] } as const;
+
+/** Every named route, with its parameters. "_initialize" comes first; the rest sit below it. */
+export const ROUTES = {
+  _initialize: { path: '/', requiresSignIn: false },
+  login: { path: 'login', requiresSignIn: false, signInFlow: true },
+  allChats: { path: 'allChats', requiresSignIn: true },
+  zenthaChat: {
+    path: 'zenthaChat',
+    requiresSignIn: true,
+    params: {
+      chatRef,
+      prompt: { type: ParamType.String },
+      welcomeMsg: { type: ParamType.String },
+    },
+  },
+  zz_zenthaChatQuick: { path: 'zzZenthaChatQuick', requiresSignIn: true },
+  zenthaImage: { path: 'zenthaImage', requiresSignIn: true },
+  myProfile: { path: 'myProfile', requiresSignIn: true },
+  termsOfService: { path: 'termsOfService', requiresSignIn: true },
+  privacyPolicy: { path: 'privacyPolicy', requiresSignIn: true },
+  debugWeb: {
+    path: 'debugWeb',
+    requiresSignIn: true,
+    params: { openAiUser: { type: ParamType.String } },
+  },
+  onboarding: { path: 'onboarding', requiresSignIn: false, signInFlow: true },
+  appUpdate: { path: 'appUpdate', requiresSignIn: true },
+  initialPageUnused: { path: 'initialPageUnused', requiresSignIn: true },
+  debugMobile: { path: 'debugMobile', requiresSignIn: true, params: { chatRef } },
+  zenthaMain: { path: 'zenthaMain', requiresSignIn: true },
+  zenthaQuery: { path: 'zenthaQuery', requiresSignIn: true },
+} as const satisfies Record<string, RouteSpec>;
+
+export type RouteName = keyof typeof ROUTES;
+
+/** The routes that show a screen of their own ("_initialize" shows one of the others). */
+export type PageRouteName = Exclude<RouteName, '_initialize'>;
 
 /** The tab routes, in the order of the tab bar. */
 export const TAB_ROUTES = ['zenthaMain', 'allChats', 'zenthaImage', 'myProfile'] as const;
 export type TabRouteName = (typeof TAB_ROUTES)[number];
 
-const byName = new Map<string, (typeof ROUTES)[number]>(ROUTES.map((r) => [r.name, r]));
+/** The declared parameters of route `N`. */
+export type RouteParamSpecs<N extends RouteName> = (typeof ROUTES)[N] extends {
+  readonly params: infer S extends ParamSpecs;
+}
+  ? S
+  : Readonly<Record<never, never>>;
+
+/** What the screen of route `N` receives: each parameter decoded, or null. */
+export type RouteParams<N extends RouteName> = ParamValuesOf<RouteParamSpecs<N>>;
+
+/** What a caller may pass when navigating to route `N`. */
+export type RouteParamInput<N extends RouteName> = ParamInputOf<RouteParamSpecs<N>>;
+
+/** Whether `name` is one of the routes. */
+export function isRouteName(name: string): name is RouteName {
+  return Object.hasOwn(ROUTES, name);
+}
+
+/** The table entry of route `name`. */
+export function routeSpec(name: RouteName): RouteSpec {
+  return ROUTES[name];
+}
+
+/**
+ * The declared parameters of the route named `name` (for building a visit from outside,
+ * such as a push notification); null when no route has that name.
+ */
+export function routeParamSpecs(name: string): ParamSpecs | null {
+  return isRouteName(name) ? (routeSpec(name).params ?? {}) : null;
+}
 
 /** The full path of a named route ("/zenthaChat"). */
 export function routeLocation(name: RouteName): string {
-  const path = byName.get(name)!.path;
+  const path = ROUTES[name].path;
   return path === '/' ? '/' : `/${path}`;
+}
+
+export function isTabRoute(name: RouteName): name is TabRouteName {
+  return (TAB_ROUTES as readonly string[]).includes(name);
 }

@@ -2,7 +2,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { useEffect } from 'react';
 import { signInWithGoogle } from '../../auth';
 import { logFirebaseEvent } from '../../backend/firebase_analytics';
 import { useBusyAction } from '../../core/controls/useBusyAction';
@@ -15,10 +14,6 @@ export function LoginPage() {
   const nav = useNav();
   const isMounted = useIsMounted();
 
-  useEffect(() => {
-    logFirebaseEvent('screen_view', { screen_name: 'login' });
-  }, []);
-
   const { busy, press } = useBusyAction(async () => {
     logFirebaseEvent('LOGIN_PAGE_LOGIN_WITH_GOOGLE_BTN_ON_TAP');
     logFirebaseEvent('Button_auth');
@@ -26,7 +21,7 @@ export function LoginPage() {
     const user = await signInWithGoogle();
     if (user === null) return;
     logFirebaseEvent('Button_navigate_to');
-    nav.pushNamedAuth('zenthaMain', isMounted(), {}, withTransition('bottomToTop', 250));
+    nav.pushNamedAuth('zenthaMain', isMounted(), { extra: withTransition('bottomToTop', 250) });
   });
 
   return (

@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import { useEffect } from 'react';
 import { loggedIn } from '../../auth';
 import { logFirebaseEvent } from '../../backend/firebase_analytics';
 import { useNav } from '../../core/nav/navigation';
@@ -8,10 +7,6 @@ import { PlaceholderScreen } from '../PlaceholderScreen';
 /** Where signed-out users land; "Skip" leads to the login (or the chat list when signed in). */
 export function OnboardingPage() {
   const nav = useNav();
-
-  useEffect(() => {
-    logFirebaseEvent('screen_view', { screen_name: 'onboarding' });
-  }, []);
 
   function skip(): void {
     logFirebaseEvent('ONBOARDING_PAGE_SKIP_BTN_ON_TAP');
