@@ -41,7 +41,7 @@ test.describe('signed in', () => {
     await expect(page.locator('[data-transition="bottomToTop"]')).toBeAttached();
     await navBar.tag();
     const screens: [TabName, string, string][] = [
-      ['Chats', 'Chats', '/allChats'],
+      ['Chats', 'Chats with Zentha AI', '/allChats'],
       ['Image', 'Image Generation', '/zenthaImage'],
       ['Profile', 'Profile', '/myProfile'],
       ['Home', 'Zentha AI', '/zenthaMain'],
@@ -58,24 +58,25 @@ test.describe('signed in', () => {
       .toEqual(['zenthaMain', 'allChats', 'zenthaImage', 'myProfile', 'zenthaMain']);
   });
 
-  test('a reload stays on the tab; Back leaves the tab host for the screen before it', async ({
-    page,
-  }) => {
-    await page.goto(`${backend.url}/privacyPolicy`);
-    await expectScreen(page, 'Privacy Policy');
-    await page.goto(`${backend.url}/zenthaMain`);
+  test('a reload stays on the tab', async ({ page }) => {
     const navBar = new NavBar(page);
     await navBar.open('Chats');
     await page.reload();
     await expect(page).toHaveURL((url) => url.pathname === '/allChats');
     await navBar.expectSelected('Chats');
-    await expectScreen(page, 'Chats');
+    await expectScreen(page, 'Chats with Zentha AI');
+  });
+
+  test('Back walks through no tab and does not leave the chat list', async ({ page }) => {
+    const navBar = new NavBar(page);
     await navBar.open('Image');
     await navBar.open('Profile');
-
+    await navBar.open('Chats');
+    // The tab screens refuse Back (within the app's page; a browser cannot hold Back to a
+    // page it loaded before).
     await page.goBack();
-    await expect(page).toHaveURL(`${backend.url}/privacyPolicy`);
-    await expectScreen(page, 'Privacy Policy');
+    await expect(page).toHaveURL((url) => url.pathname === '/allChats');
+    await expectScreen(page, 'Chats with Zentha AI');
   });
 
   const tabRoutes: [string, TabName][] = [

@@ -39,3 +39,37 @@ export function screenViews(backend: TestBackend, email: string): string[] {
     .filter((event) => event.name === 'screen_view' && event.params.user === uid)
     .map((event) => String(event.params.screen_name));
 }
+
+export interface StoredChat {
+  path: string;
+  data: Record<string, unknown>;
+}
+
+/** The chats whose "users" holds `uid`, in no particular order. */
+export function chatsOf(backend: TestBackend, uid: string): StoredChat[] {
+  return backend.store
+    .query({
+      source: { collection: 'chats' },
+      filters: [{ field: 'users', op: 'array-contains', value: uid }],
+    })
+    .map((doc) => ({ path: doc.path, data: doc.data as Record<string, unknown> }));
+}
+
+/** Writes a chat of `uid` straight into the store; `minutesAgo` sets its "ts". */
+export function seedChat(
+  backend: TestBackend,
+  uid: string,
+  id: string,
+  fields: { title: string; lastMessage?: string; systemMessage?: string; minutesAgo: number },
+): string {
+  const path = `chats/${id}`;
+  const seconds = Math.floor(Date.now() / 1000) - fields.minutesAgo * 60;
+  backend.store.set(path, {
+    chat_title: fields.title,
+    ...(fields.lastMessage === undefined ? {} : { last_message: fields.lastMessage }),
+    ...(fields.systemMessage === undefined ? {} : { systemMessage: fields.systemMessage }),
+    ts: { $ts: [seconds, 0] },
+    users: [uid],
+  });
+  return path;
+}

@@ -24,6 +24,17 @@ export function queryChatsRecord(
   return queryCollection(ChatsRecord.collection, chatsRecordSerializer, queryBuilder, singleRecord);
 }
 
+/**
+ * The signed-in user's chats, live, newest first: the chats whose "users" holds `uid`
+ * (the only chats the access rules let a user list); `singleRecord` keeps the newest alone.
+ */
+export function queryUserChats(uid: string, singleRecord = false): Observable<ChatsRecord[]> {
+  return queryChatsRecord(
+    (chats) => chats.where('users', 'array-contains', uid).orderBy('ts', 'desc'),
+    singleRecord,
+  );
+}
+
 /** Live messages of one chat, or of every chat when `parent` is absent. */
 export function queryChatMessagesRecord(
   parent?: DocumentReference,

@@ -26,7 +26,10 @@ export type StepKind =
   | 'launch_u_r_l'
   | 'set_dark_mode_settings'
   | 'expand_image'
-  | 'wait__delay';
+  | 'wait__delay'
+  | 'copy_to_clipboard'
+  | 'page_view'
+  | 'upload_media_to_firebase';
 
 function cut(name: string): string {
   return name.slice(0, MAX_EVENT_NAME_LENGTH);

@@ -8,3 +8,9 @@ export {
 export { IconActionButton, type IconActionButtonProps, type IconSetting } from './IconActionButton';
 export { SplashScreen, SPLASH_LOGO } from './SplashScreen';
 export { useBusyAction, type ButtonAction } from './useBusyAction';
+export { AppBarBackButton, AppBarTitle, PageAppBar, type PageAppBarProps } from './PageAppBar';
+export { BrandSpinner, LOADING_ANIMATION, LoadingAnimation } from './Loading';
+export { ClearableTextField, type ClearableTextFieldProps } from './ClearableTextField';
+export { SwipeActions, type SwipeAction, type SwipeActionsProps } from './SwipeActions';
+export { UnfocusArea } from './UnfocusArea';
+export { LONG_PRESS_MS, useLongPress, type LongPressHandlers } from './useLongPress';

@@ -1,3 +1,4 @@
+import { TextController } from '../model/textController';
 import { afterEach, describe, expect, it } from 'vitest';
 import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import {
@@ -69,7 +70,7 @@ describe('small field helpers', () => {
   it.each([
     [null, ''],
     [undefined, ''],
-    [{ value: 'typed' }, 'typed'],
+    [new TextController('typed'), 'typed'],
   ])('text of controller %j is %j', (controller, text) => {
     expect(textOf(controller)).toBe(text);
   });

@@ -21,9 +21,9 @@ export function getCurrentTimestamp(): Date {
   return new Date();
 }
 
-/** A text field's text, or "" when there is no field. */
-export function textOf(controller: { readonly value: string } | null | undefined): string {
-  return controller?.value ?? '';
+/** A text controller's text, or "" when there is no controller. */
+export function textOf(controller: { readonly text: string } | null | undefined): string {
+  return controller?.text ?? '';
 }
 
 /** Where `element` is on screen; null when there is none or it has no layout yet. */

@@ -1,7 +1,10 @@
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
+import { KeyedDebouncer } from './debouncer';
 import { WrapWithModel, useScreenModel } from './modelHooks';
+import { useDebouncedRedraw } from './redraw';
+import { TextController, useTextController } from './textController';
 import { ScreenModel, asValidator, createModel } from './screenModel';
 
 class CardModel extends ScreenModel {
@@ -10,7 +13,7 @@ class CardModel extends ScreenModel {
   initState(): void {
     this.events.push('init');
   }
-  dispose(): void {
+  override dispose(): void {
     this.events.push('dispose');
   }
   rename(title: string): void {
@@ -40,7 +43,7 @@ describe('createModel', () => {
       () =>
         new (class extends ScreenModel {
           initState() {}
-          dispose() {}
+          override dispose() {}
         })(),
       false,
     ],
@@ -105,6 +108,76 @@ describe('screen model lifecycle', () => {
       expect(handed.events).toEqual(['init']);
     },
   );
+});
+
+class FieldModel extends ScreenModel {
+  controller!: TextController;
+  initState(): void {
+    this.controller = this.own(new TextController('draft'));
+  }
+}
+
+function Field({ onModel }: { onModel(model: FieldModel): void }) {
+  const model = useScreenModel(() => new FieldModel());
+  onModel(model);
+  const redrawLater = useDebouncedRedraw(model, '_model.controller', 2000);
+  const text = useTextController(model.controller);
+  return (
+    <input
+      aria-label="field"
+      value={text}
+      onChange={(event) => {
+        model.controller.text = event.target.value;
+        redrawLater();
+      }}
+    />
+  );
+}
+
+describe('what a model owns', () => {
+  it('releases its controllers and waiting redraws when its screen closes', () => {
+    vi.useFakeTimers();
+    try {
+      let model: FieldModel | undefined;
+      const { unmount } = render(<Field onModel={(m) => (model = m)} />);
+      const field = screen.getByLabelText<HTMLInputElement>('field');
+      expect(field.value).toBe('draft');
+      act(() => {
+        model!.controller.text = 'typed';
+        model!.debouncer.debounce('_model.controller', 2000, () => {
+          throw new Error('ran after the screen closed');
+        });
+      });
+      expect(field.value).toBe('typed');
+      const controller = model!.controller;
+      unmount();
+      expect(model!.debouncer.pending('_model.controller')).toBe(false);
+      act(() => vi.advanceTimersByTime(5000));
+      // A disposed controller takes no more text.
+      controller.text = 'late';
+      expect(controller.text).toBe('typed');
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('restarts a debounce on every call under the same key', () => {
+    vi.useFakeTimers();
+    try {
+      const debouncer = new KeyedDebouncer();
+      const ran: string[] = [];
+      debouncer.debounce('a', 2000, () => ran.push('a1'));
+      vi.advanceTimersByTime(1500);
+      debouncer.debounce('a', 2000, () => ran.push('a2'));
+      debouncer.debounce('b', 2000, () => ran.push('b'));
+      vi.advanceTimersByTime(1999);
+      expect(ran).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(ran).toEqual(['a2', 'b']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
 
 describe('asValidator', () => {

@@ -1,3 +1,5 @@
+import { KeyedDebouncer } from './debouncer';
+
 /** What a model is given when it starts; screens pass whatever their models need. */
 export type ModelContext = object;
 
@@ -12,11 +14,14 @@ export abstract class ScreenModel {
   /** Whether `onUpdate` calls the owner's update callback. */
   updateOnChange = false;
   private updateCallback: () => void = () => {};
+  private owned: { dispose(): void }[] = [];
+  /** Runs actions after a quiet time, one timer per key; its timers end with the model. */
+  readonly debouncer = new KeyedDebouncer();
 
   /** Creates controllers and sets working values. */
   abstract initState(context: ModelContext): void;
-  /** Releases controllers. */
-  abstract dispose(): void;
+  /** Releases what the model made without `own`; owned resources are released after it. */
+  dispose(): void {}
 
   get initialised(): boolean {
     return this._initialised;
@@ -49,11 +54,31 @@ export abstract class ScreenModel {
     if (this.updateOnChange) this.updateCallback();
   }
 
+  /**
+   * Keeps `resource` (a text controller, a child model …) until the model is disposed. Make
+   * owned resources in `initState`, so a model started again gets fresh ones.
+   */
+  protected own<T extends { dispose(): void }>(resource: T): T {
+    this.owned.push(resource);
+    return resource;
+  }
+
+  /** `dispose`, then releases what the model owns and cancels its waiting actions. */
+  disposeAll(): void {
+    this.dispose();
+    for (const resource of this.owned.splice(0).reverse()) resource.dispose();
+    for (const key of this.waitingKeys()) this.debouncer.cancel(key);
+    this._initialised = false;
+  }
+
   /** Disposes the model only when it disposes itself; a later `init` starts it again. */
   maybeDispose(): void {
     if (!this._disposesItself) return;
-    this.dispose();
-    this._initialised = false;
+    this.disposeAll();
+  }
+
+  private waitingKeys(): string[] {
+    return this.debouncer.keys();
   }
 }
 

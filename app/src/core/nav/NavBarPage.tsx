@@ -16,9 +16,6 @@ import type { PageRegistry } from './routePages';
 import { RouteScreen } from './RouteScreen';
 import { TAB_ROUTES, type TabRouteName } from './routeTable';
 
-/** Unselected tab icons: 0x98939393. */
-const UNSELECTED_ICON = 'rgba(147, 147, 147, 0.596)';
-
 interface Tab {
   label: string;
   icon: ReactNode;
@@ -96,7 +93,7 @@ export function NavBarPage(props: { initialPage?: TabRouteName | null; pages: Ta
               value={index}
               aria-label={TABS[name].label}
               icon={selected ? TABS[name].selectedIcon : TABS[name].icon}
-              sx={{ color: UNSELECTED_ICON }}
+              sx={{ color: 'fixed.tabIconGrey' }}
             />
           );
         })}

@@ -9,6 +9,7 @@ import {
   type RouteObject,
 } from 'react-router';
 import { SplashScreen } from '../controls/SplashScreen';
+import { BottomSheetHost } from '../sheets/BottomSheetHost';
 import type { AppStateNotifier } from './appStateNotifier';
 import { extraFromState } from './extraStore';
 import { FFParameters } from './ffParameters';
@@ -188,6 +189,8 @@ export function createRouteObjects(
       element: (
         <AppStateContext.Provider value={notifier}>
           <Outlet />
+          {/* Inside the router, so that sheets can navigate like the screens that open them. */}
+          <BottomSheetHost />
         </AppStateContext.Provider>
       ),
       errorElement: <ErrorPage setup={setup} />,

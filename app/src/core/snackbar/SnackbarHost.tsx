@@ -1,6 +1,24 @@
 import Snackbar from '@mui/material/Snackbar';
 import { useSyncExternalStore } from 'react';
-import { currentSnackBar, currentSnackBar$, snackBarTimedOut } from './snackbar';
+import type { SxProps, Theme } from '@mui/material/styles';
+import { fontStack } from '../theme/textStyle';
+import {
+  currentSnackBar,
+  currentSnackBar$,
+  snackBarTimedOut,
+  type SnackBarStyle,
+} from './snackbar';
+
+function contentStyle(style: SnackBarStyle): SxProps<Theme> {
+  return {
+    ...(style.color ? { color: style.color } : {}),
+    ...(style.background ? { bgcolor: style.background } : {}),
+    ...(style.background === 'transparent' ? { boxShadow: 'none' } : {}),
+    ...(style.fontFamily ? { fontFamily: fontStack(style.fontFamily) } : {}),
+    ...(style.fontSize ? { fontSize: style.fontSize } : {}),
+    ...(style.fontWeight ? { fontWeight: style.fontWeight } : {}),
+  };
+}
 
 function subscribe(onChange: () => void): () => void {
   const subscription = currentSnackBar$.subscribe(onChange);
@@ -16,6 +34,7 @@ export function SnackbarHost() {
       open={message !== null}
       message={message?.text}
       autoHideDuration={message?.durationMs ?? null}
+      slotProps={{ content: { sx: message ? contentStyle(message.style) : {} } }}
       onClose={(_event, reason) => {
         if (message && reason === 'timeout') snackBarTimedOut(message.id);
       }}

@@ -1,18 +1,34 @@
 // The app-wide snack bar messenger: one message at a time, later ones waiting their turn,
 // like a scaffold messenger. Screens call `showSnackBar`; the root mounts `<SnackbarHost/>`.
 import { BehaviorSubject, Observable } from 'rxjs';
+import type { PaletteColors } from '../theme/palette';
 
 /** How long a message stays up unless said otherwise. */
 export const DEFAULT_SNACK_BAR_MS = 4000;
 
+/** A palette colour by name, so that the message follows the theme in use. */
+export type SnackBarColor = `app.${keyof PaletteColors}` | 'transparent';
+
+/** How a message looks; left out, the snack bar's standard look. */
+export interface SnackBarStyle {
+  readonly color?: SnackBarColor;
+  readonly background?: SnackBarColor;
+  /** A font family name such as "Source Sans Pro". */
+  readonly fontFamily?: string;
+  readonly fontSize?: number;
+  readonly fontWeight?: number;
+}
+
 export interface SnackBarOptions {
   durationMs?: number;
+  style?: SnackBarStyle;
 }
 
 export interface SnackBarMessage {
   readonly id: number;
   readonly text: string;
   readonly durationMs: number;
+  readonly style: SnackBarStyle;
 }
 
 interface SnackBarState {
@@ -26,9 +42,9 @@ let nextId = 1;
 /** Shows `text` now, or after the messages already queued. */
 export function showSnackBar(
   text: string,
-  { durationMs = DEFAULT_SNACK_BAR_MS }: SnackBarOptions = {},
+  { durationMs = DEFAULT_SNACK_BAR_MS, style = {} }: SnackBarOptions = {},
 ): void {
-  const message: SnackBarMessage = { id: nextId++, text, durationMs };
+  const message: SnackBarMessage = { id: nextId++, text, durationMs, style };
   const { current, waiting } = state.value;
   state.next(current ? { current, waiting: [...waiting, message] } : { current: message, waiting });
 }

@@ -1,5 +1,11 @@
 export { AppTheme, DarkModeTheme, LightModeTheme, ThemeTypography } from './appTheme';
-export { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from './palette';
+export {
+  DARK_COLORS,
+  FIXED_COLORS,
+  LIGHT_COLORS,
+  type FixedColorName,
+  type PaletteColors,
+} from './palette';
 export { override, type OverrideOptions, type TextStyle } from './textStyle';
 export { THEME_MODE_KEY, saveThemeMode, type Brightness, type ThemeMode } from './themeMode';
 export { muiThemeFor } from './muiTheme';

@@ -1,5 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { DARK_COLORS, LIGHT_COLORS, type PaletteColors } from './palette';
+import { DARK_COLORS, FIXED_COLORS, LIGHT_COLORS, type PaletteColors } from './palette';
 import { fontStack } from './textStyle';
 import type { Brightness } from './themeMode';
 
@@ -7,9 +7,12 @@ declare module '@mui/material/styles' {
   interface Palette {
     /** The app's ten named colours for the brightness in effect: `sx={{ color: 'app.primaryText' }}`. */
     app: PaletteColors;
+    /** Colours that stay the same in both brightnesses: `sx={{ color: 'fixed.deleteRed' }}`. */
+    fixed: typeof FIXED_COLORS;
   }
   interface PaletteOptions {
     app?: PaletteColors;
+    fixed?: typeof FIXED_COLORS;
   }
 }
 
@@ -26,6 +29,7 @@ export function muiThemeFor(brightness: Brightness): Theme {
     palette: {
       mode: brightness,
       app: colors,
+      fixed: FIXED_COLORS,
       primary: { main: colors.primary, contrastText: colors.primaryBtnText },
       secondary: { main: colors.secondary },
       background: { default: colors.primaryBackground, paper: colors.primaryBackground },

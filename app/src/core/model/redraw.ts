@@ -1,0 +1,39 @@
+import { useCallback, useEffect, useReducer, useRef } from 'react';
+import type { ScreenModel } from './screenModel';
+
+/** A function that redraws the calling component. */
+export function useRedraw(): () => void {
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+  return redraw;
+}
+
+/**
+ * A change handler for a text field that redraws the caller `delayMs` after the last change,
+ * under `key` of the model's debouncer (the field itself shows every keystroke at once).
+ */
+export function useDebouncedRedraw(model: ScreenModel, key: string, delayMs: number): () => void {
+  const redraw = useRedraw();
+  return useCallback(
+    () => model.debouncer.debounce(key, delayMs, redraw),
+    [model, key, delayMs, redraw],
+  );
+}
+
+/**
+ * Runs a screen's on-open chain once, after its first frame; a chain that fails is logged
+ * (screens report what the user must know themselves).
+ */
+export function useOnOpen(chain: () => void | Promise<void>): void {
+  const ran = useRef(false);
+  const latest = useRef(chain);
+  useEffect(() => {
+    latest.current = chain;
+  });
+  useEffect(() => {
+    if (ran.current) return;
+    ran.current = true;
+    Promise.resolve()
+      .then(() => latest.current())
+      .catch((error: unknown) => console.log(`On-open chain failed: ${String(error)}`));
+  }, []);
+}

@@ -1,0 +1,14 @@
+export { SnackbarHost } from './SnackbarHost';
+export {
+  DEFAULT_SNACK_BAR_MS,
+  clearSnackBars,
+  hideCurrentSnackBar,
+  showSnackBar,
+  type SnackBarColor,
+  type SnackBarOptions,
+  type SnackBarStyle,
+} from './snackbar';
+export { reportFailure } from './reportFailure';
+
+/** A confirmation ("Chat title updated!") stays up this long. */
+export const CONFIRMATION_SNACK_BAR_MS = 2000;
