@@ -1,26 +1,35 @@
 // What a journey reads back from the real local backend: stored documents and logged events.
 import { type TestBackend, createTelemetryStore } from '@zentha/server/testing';
 
-export interface StoredUser {
+/** A document as a journey checks it: its path and its data in wire form. */
+export interface StoredDoc {
   path: string;
   data: Record<string, unknown>;
 }
 
+export type StoredUser = StoredDoc;
+export type StoredChat = StoredDoc;
+
+type StoreQuery = Parameters<TestBackend['store']['query']>[0];
+
+/** The documents of a query, straight from the store (no access rules). */
+function queryDocs(backend: TestBackend, query: StoreQuery): StoredDoc[] {
+  return backend.store
+    .query(query)
+    .map((doc) => ({ path: doc.path, data: doc.data as Record<string, unknown> }));
+}
+
 /** The users documents whose "email" is `email`. */
 export function usersWithEmail(backend: TestBackend, email: string): StoredUser[] {
-  return backend.store
-    .query({
-      source: { collection: 'users' },
-      filters: [{ field: 'email', op: '==', value: email }],
-    })
-    .map((doc) => ({ path: doc.path, data: doc.data as Record<string, unknown> }));
+  return queryDocs(backend, {
+    source: { collection: 'users' },
+    filters: [{ field: 'email', op: '==', value: email }],
+  });
 }
 
 /** Every users document, for checking that nothing else was written. */
 export function allUsers(backend: TestBackend): StoredUser[] {
-  return backend.store
-    .query({ source: { collection: 'users' } })
-    .map((doc) => ({ path: doc.path, data: doc.data as Record<string, unknown> }));
+  return queryDocs(backend, { source: { collection: 'users' } });
 }
 
 /** Names of the analytics events the server received, oldest first. */
@@ -40,19 +49,12 @@ export function screenViews(backend: TestBackend, email: string): string[] {
     .map((event) => String(event.params.screen_name));
 }
 
-export interface StoredChat {
-  path: string;
-  data: Record<string, unknown>;
-}
-
 /** The chats whose "users" holds `uid`, in no particular order. */
 export function chatsOf(backend: TestBackend, uid: string): StoredChat[] {
-  return backend.store
-    .query({
-      source: { collection: 'chats' },
-      filters: [{ field: 'users', op: 'array-contains', value: uid }],
-    })
-    .map((doc) => ({ path: doc.path, data: doc.data as Record<string, unknown> }));
+  return queryDocs(backend, {
+    source: { collection: 'chats' },
+    filters: [{ field: 'users', op: 'array-contains', value: uid }],
+  });
 }
 
 /** Writes a chat of `uid` straight into the store; `minutesAgo` sets its "ts". */
