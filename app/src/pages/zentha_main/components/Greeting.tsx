@@ -8,6 +8,7 @@ const greetingStyle = {
   fontSize: 30,
   lineHeight: 1.25,
   color: 'app.primaryText',
+  overflowWrap: 'anywhere',
 } as const;
 
 /** "Welcome " and, below it, the user's name and "!", redrawn when the user record arrives. */
