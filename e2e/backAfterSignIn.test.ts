@@ -50,7 +50,9 @@ test('Back from addresses opened signed in goes to the address before, never to 
   await expectScreen(page, 'Terms of Service');
 });
 
-test('Back after signing in from onboarding passes the sign-in screens', async ({ page }, info) => {
+test('Back after signing in from onboarding never shows the sign-in screens again', async ({
+  page,
+}, info) => {
   await page.goto(backend.url);
   const onboarding = new OnboardingPage(page);
   await onboarding.expectShown('/');
@@ -58,10 +60,11 @@ test('Back after signing in from onboarding passes the sign-in screens', async (
   await new LoginPage(page).signInAs(account(info, 'start'));
   await expectHome(page, '/zenthaMain');
 
+  // The home tab refuses Back, so the sign-in screens before it never come back.
   await page.goBack();
-  await expectHome(page, '/');
+  await expectHome(page, '/zenthaMain');
   await page.goForward();
-  await expect(page.getByRole('navigation')).toBeVisible();
+  await expectHome(page, '/zenthaMain');
   await expect(page).not.toHaveURL(/\/(login|onboarding)$/);
 });
 

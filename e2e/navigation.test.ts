@@ -44,7 +44,7 @@ test.describe('signed in', () => {
       ['Chats', 'Chats with Zentha AI', '/allChats'],
       ['Image', 'Image Generation', '/zenthaImage'],
       ['Profile', 'Profile', '/myProfile'],
-      ['Home', 'Zentha AI', '/zenthaMain'],
+      ['Home', 'Choose a topic to start interacting', '/zenthaMain'],
     ];
     for (const [tab, title, path] of screens) {
       await navBar.open(tab);
@@ -107,7 +107,7 @@ test.describe('signed in', () => {
     ['/debugMobile?chatRef=c1', 'Debug'],
     ['/zenthaQuery', 'Quick Question'],
     ['/zenthaChat?chatRef=c1', 'Chat'],
-    ['/zenthaMain?from=link', 'Zentha AI'],
+    ['/zenthaMain?from=link', 'Choose a topic to start interacting'],
   ];
   test('every other route shows its screen without the tab bar', async ({ page }) => {
     for (const [location, title] of screenRoutes) {

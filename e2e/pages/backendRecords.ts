@@ -32,10 +32,14 @@ export function allUsers(backend: TestBackend): StoredUser[] {
   return queryDocs(backend, { source: { collection: 'users' } });
 }
 
-/** Names of the analytics events the server received, oldest first. */
-export function eventNames(backend: TestBackend): string[] {
+/**
+ * Names of the analytics events the server received, oldest first; with `uid`, only those
+ * logged for that user (a journey's own, even when an earlier journey's batch comes late).
+ */
+export function eventNames(backend: TestBackend, uid?: string): string[] {
   return createTelemetryStore(backend.db)
     .latestEvents(10_000)
+    .filter((event) => uid === undefined || event.params.user === uid)
     .map((event) => event.name);
 }
 

@@ -5,3 +5,4 @@ export {
   getRemoteConfigString,
   initializeFirebaseRemoteConfig,
 } from './remoteConfig';
+export { isUpdateDue } from './updateTest';

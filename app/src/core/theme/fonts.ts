@@ -6,6 +6,7 @@ import '@fontsource/source-sans-pro/700.css';
 import '@fontsource/noto-sans-display/300.css';
 import '@fontsource/noto-sans-display/400.css';
 import '@fontsource/noto-sans-display/500.css';
+import '@fontsource/noto-sans-display/600.css';
 import '@fontsource/lexend-deca/400.css';
 import '@fontsource/lexend-deca/500.css';
 import '@fontsource/lexend-deca/600.css';
