@@ -209,7 +209,7 @@ describe('who may call a route', () => {
     ],
     [
       'no sign-in, whatever token is sent',
-      '/api/auth/accounts',
+      '/api/auth/options',
       { method: 'GET', auth: FORGED },
       200,
     ],
