@@ -7,16 +7,24 @@ import {
   AccountChooser,
   INVALID_EMAIL_MESSAGE,
   INVALID_PHONE_MESSAGE,
+  MISSING_PASSPHRASE_MESSAGE,
   openAccountChooser,
 } from './AccountChooser';
-import type { AccountChoice } from './localAuth';
+import type { AccountChoice, ChooserRequest } from './localAuth';
 
 const ada = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada' };
 const nameless = { uid: 'u2', email: 'nameless@example.com', displayName: null };
 
-function showChooser() {
+function showChooser(request: Partial<ChooserRequest> = {}) {
   const onDone = vi.fn<(choice: AccountChoice | null) => void>();
-  render(<AccountChooser accounts={[ada, nameless]} onDone={onDone} />);
+  render(
+    <AccountChooser
+      accounts={[ada, nameless]}
+      askPassphrase={false}
+      {...request}
+      onDone={onDone}
+    />,
+  );
   return { onDone, user: userEvent.setup() };
 }
 
@@ -98,12 +106,50 @@ describe('account chooser', () => {
     expect(onDone).toHaveBeenCalledExactlyOnceWith(null);
   });
 
+  it('shows no passphrase field unless the server asks for one', () => {
+    showChooser();
+    expect(screen.queryByLabelText('Passphrase', { exact: false })).toBeNull();
+  });
+
+  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, AccountChoice]>([
+    [
+      'a typed account',
+      async (user) => {
+        const email = screen.getByLabelText('Email', { exact: false });
+        await user.clear(email);
+        await user.type(email, 'new@example.com');
+        await user.click(screen.getByRole('button', { name: 'Continue' }));
+      },
+      { email: 'new@example.com', passphrase: 'open sesame' },
+    ],
+    [
+      'an earlier account',
+      (user) => user.click(screen.getByRole('button', { name: /Ada/ })),
+      { email: 'ada@example.com', passphrase: 'open sesame' },
+    ],
+  ])('asks for the passphrase before %s signs in', async (_case, choose, expected) => {
+    const { onDone, user } = showChooser({ askPassphrase: true });
+    await choose(user);
+    expect(screen.getByText(MISSING_PASSPHRASE_MESSAGE)).toBeTruthy();
+    expect(onDone).not.toHaveBeenCalled();
+
+    await user.type(screen.getByLabelText('Passphrase', { exact: false }), 'open sesame');
+    expect(screen.queryByText(MISSING_PASSPHRASE_MESSAGE)).toBeNull();
+    await choose(user);
+    expect(onDone).toHaveBeenCalledExactlyOnceWith(expected);
+  });
+
+  it('says why the last passphrase was refused', () => {
+    showChooser({ askPassphrase: true, passphraseProblem: 'The sign-in passphrase is not right.' });
+    expect(screen.getByText('The sign-in passphrase is not right.')).toBeTruthy();
+  });
+
   describe('mounted on the page', () => {
     afterEach(() => publishShownBrightness('light'));
 
     it('uses the app theme of the brightness the app shows, and follows a switch', async () => {
       publishShownBrightness('dark');
-      const choice = openAccountChooser([ada]);
+      const choice = openAccountChooser({ accounts: [ada], askPassphrase: false });
       const dialog = await screen.findByRole('dialog', { name: 'Choose an account' });
       const paper = () => getComputedStyle(dialog);
       expect(paper().backgroundColor).toBe(cssRgb(DARK_COLORS.primaryBackground));
@@ -119,7 +165,7 @@ describe('account chooser', () => {
   });
 
   it('mounts itself on the page and leaves when done', async () => {
-    const choice = openAccountChooser([ada]);
+    const choice = openAccountChooser({ accounts: [ada], askPassphrase: false });
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: /Ada/ }));
     expect(await choice).toEqual({ email: 'ada@example.com' });
