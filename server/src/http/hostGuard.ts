@@ -87,7 +87,10 @@ export function createHostGuard(bindHost: string, allowed: readonly string[]): H
     refusal({ host, origin }) {
       const named = host === undefined ? undefined : parseHost(host.toLowerCase());
       if (!named || !admits(named)) {
-        return `This server does not answer requests for the host "${shown(host ?? '')}".`;
+        return (
+          `This server does not answer requests for the host "${shown(host ?? '')}" ` +
+          '(its operator can allow a name with ZENTHA_ALLOWED_HOSTS).'
+        );
       }
       if (origin !== undefined) {
         const from = parseOrigin(origin);

@@ -139,9 +139,19 @@ describe('account chooser', () => {
     expect(onDone).toHaveBeenCalledExactlyOnceWith(expected);
   });
 
-  it('says why the last passphrase was refused', () => {
-    showChooser({ askPassphrase: true, passphraseProblem: 'The sign-in passphrase is not right.' });
+  it('says why the last passphrase was refused, with what was typed before filled in', () => {
+    showChooser({
+      askPassphrase: true,
+      passphraseProblem: 'The sign-in passphrase is not right.',
+      typed: { email: 'new@example.com', name: 'New Person' },
+    });
     expect(screen.getByText('The sign-in passphrase is not right.')).toBeTruthy();
+    expect(screen.getByLabelText('Email', { exact: false })).toHaveProperty(
+      'value',
+      'new@example.com',
+    );
+    expect(screen.getByLabelText('Name', { exact: false })).toHaveProperty('value', 'New Person');
+    expect(screen.getByLabelText('Passphrase', { exact: false })).toHaveProperty('value', '');
   });
 
   describe('mounted on the page', () => {

@@ -48,11 +48,12 @@ export function AccountChooser({
   accounts,
   askPassphrase,
   passphraseProblem,
+  typed,
   onDone,
 }: AccountChooserProps) {
-  const [email, setEmail] = useState('');
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
+  const [email, setEmail] = useState(typed?.email ?? '');
+  const [name, setName] = useState(typed?.name ?? '');
+  const [phone, setPhone] = useState(typed?.phone ?? '');
   const [passphrase, setPassphrase] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
   const [phoneError, setPhoneError] = useState<string | null>(null);
@@ -117,6 +118,7 @@ export function AccountChooser({
                 label="Passphrase"
                 type="password"
                 autoComplete="current-password"
+                autoFocus
                 required
                 value={passphrase}
                 onChange={(e) => {
@@ -131,7 +133,7 @@ export function AccountChooser({
               label="Email"
               type="email"
               autoComplete="email"
-              autoFocus
+              autoFocus={!askPassphrase}
               required
               value={email}
               onChange={(e) => {

@@ -222,6 +222,7 @@ describe('local authentication on a server with a sign-in passphrase', () => {
         accounts: [],
         askPassphrase: true,
         passphraseProblem: 'The sign-in passphrase is not right.',
+        typed: { email: 'guest@example.com' },
       },
     ]);
     expect(browser.values.get(PASSPHRASE_KEY)).toBe(PASSPHRASE);

@@ -69,6 +69,8 @@ export interface ChooserRequest {
   askPassphrase: boolean;
   /** Why the last passphrase was refused, shown at its field. */
   passphraseProblem?: string;
+  /** What the user typed before the passphrase was refused, to type it again for them. */
+  typed?: Omit<AccountChoice, 'passphrase'>;
 }
 
 /** Shows the chooser; null when the user cancels it. */
@@ -280,30 +282,25 @@ export function createLocalAuth({
         readKnownAccounts(secureStore()),
       ]);
       let known = passphraseRequired ? await secureStore().read(PASSPHRASE_KEY) : null;
-      let passphraseProblem: string | undefined;
+      let retry: Pick<ChooserRequest, 'passphraseProblem' | 'typed'> = {};
       let data: SessionData;
       // Asked again only while the server refuses the passphrase it was given.
       for (;;) {
         const askPassphrase = passphraseRequired && known === null;
-        const choice = await chooseAccount({
-          accounts,
-          askPassphrase,
-          ...(passphraseProblem ? { passphraseProblem } : {}),
-        });
+        const choice = await chooseAccount({ accounts, askPassphrase, ...retry });
         if (!choice) return null;
-        const passphrase = askPassphrase ? choice.passphrase : (known ?? undefined);
+        const { passphrase: typedPassphrase, ...typed } = choice;
+        const passphrase = askPassphrase ? typedPassphrase : (known ?? undefined);
         try {
           data = await call('/api/auth/google', SessionSchema, {
-            email: choice.email,
-            ...(choice.name ? { name: choice.name } : {}),
-            ...(choice.phone ? { phone: choice.phone } : {}),
+            ...typed,
             ...(passphrase === undefined ? {} : { passphrase }),
           });
         } catch (error) {
           if (passphraseRequired && passphraseRefused(error)) {
             await secureStore().delete(PASSPHRASE_KEY);
             known = null;
-            passphraseProblem = (error as LocalHttpFailure).message;
+            retry = { passphraseProblem: (error as LocalHttpFailure).message, typed };
             continue;
           }
           // A refusal of the server is shown to the user; no answer at all is not the service's.
