@@ -25,7 +25,8 @@ function showChooser(request: Partial<ChooserRequest> = {}) {
       onDone={onDone}
     />,
   );
-  return { onDone, user: userEvent.setup() };
+  // Keystrokes without a timer between them: the dialog has no debounce to wait for.
+  return { onDone, user: userEvent.setup({ delay: null }) };
 }
 
 describe('account chooser', () => {
@@ -111,31 +112,24 @@ describe('account chooser', () => {
     expect(screen.queryByLabelText('Passphrase', { exact: false })).toBeNull();
   });
 
-  it.each<[string, (user: ReturnType<typeof userEvent.setup>) => Promise<void>, AccountChoice]>([
+  it.each<[string, string, RegExp, AccountChoice]>([
     [
       'a typed account',
-      async (user) => {
-        const email = screen.getByLabelText('Email', { exact: false });
-        await user.clear(email);
-        await user.type(email, 'new@example.com');
-        await user.click(screen.getByRole('button', { name: 'Continue' }));
-      },
-      { email: 'new@example.com', passphrase: 'open sesame' },
+      'new@example.com',
+      /^Continue$/,
+      { email: 'new@example.com', passphrase: 'pass' },
     ],
-    [
-      'an earlier account',
-      (user) => user.click(screen.getByRole('button', { name: /Ada/ })),
-      { email: 'ada@example.com', passphrase: 'open sesame' },
-    ],
-  ])('asks for the passphrase before %s signs in', async (_case, choose, expected) => {
-    const { onDone, user } = showChooser({ askPassphrase: true });
-    await choose(user);
+    ['an earlier account', '', /Ada/, { email: 'ada@example.com', passphrase: 'pass' }],
+  ])('asks for the passphrase before %s signs in', async (_case, typed, button, expected) => {
+    // The typed account's address is there already, as after a refused passphrase.
+    const { onDone, user } = showChooser({ askPassphrase: true, typed: { email: typed } });
+    await user.click(screen.getByRole('button', { name: button }));
     expect(screen.getByText(MISSING_PASSPHRASE_MESSAGE)).toBeTruthy();
     expect(onDone).not.toHaveBeenCalled();
 
-    await user.type(screen.getByLabelText('Passphrase', { exact: false }), 'open sesame');
+    await user.type(screen.getByLabelText('Passphrase', { exact: false }), 'pass');
     expect(screen.queryByText(MISSING_PASSPHRASE_MESSAGE)).toBeNull();
-    await choose(user);
+    await user.click(screen.getByRole('button', { name: button }));
     expect(onDone).toHaveBeenCalledExactlyOnceWith(expected);
   });
 
