@@ -29,7 +29,8 @@ function showChooser(request: Partial<ChooserRequest> = {}) {
   return { onDone, user: userEvent.setup({ delay: null }) };
 }
 
-describe('account chooser', () => {
+// Typing into MUI fields in jsdom is slow work on a busy machine: more time than the default.
+describe('account chooser', { timeout: 20_000 }, () => {
   it('is a dialog titled "Choose an account" with one button per earlier account', () => {
     showChooser();
     const dialog = screen.getByRole('dialog', { name: 'Choose an account' });
