@@ -125,6 +125,7 @@ export async function runRelayBenchmark(): Promise<void> {
     OPENAI_API_KEY: 'bench-key',
     OPENAI_BASE_URL: providerUrl,
     ZENTHA_AI_CALLS_PER_MINUTE: String(10 * (REQUESTS + WARM_UP)),
+    ZENTHA_AI_CALLS_PER_MINUTE_TOTAL: String(10 * (REQUESTS + WARM_UP)),
   });
   const callers = child('callers');
   try {

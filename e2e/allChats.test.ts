@@ -103,7 +103,7 @@ test('a chat is renamed from the long-press sheet and from the swipe action', as
   expect(await chats.titles()).toEqual(['']);
 });
 
-test('a chat is deleted by its swipe action and from the sheet, leaving its messages', async ({
+test('a chat is deleted by its swipe action and from the sheet, its messages with it', async ({
   page,
 }, info) => {
   const user = await signIn(page, backend, { email: uniqueEmail(info, 'delete') });
@@ -117,7 +117,8 @@ test('a chat is deleted by its swipe action and from the sheet, leaving its mess
   await expect(page.getByText('Please wait, this chat will be deleted shortly.')).toBeVisible();
   await expect(chats.row('First')).toBeHidden();
   expect(backend.store.get(first)).toBeUndefined();
-  expect(backend.store.get(`${first}/chat_messages/m1`)).toBeDefined();
+  // The app deletes the chat document alone; the backend takes its messages along.
+  expect(backend.store.get(`${first}/chat_messages/m1`)).toBeUndefined();
 
   await chats.longPress('Second');
   await new ChatSheets(page).actions.getByRole('button', { name: 'Delete Chat' }).click();

@@ -107,3 +107,68 @@ test('a cancelled sign-in stays on the login screen', async ({ page }) => {
   await login.expectShown();
   expect(allUsers(backend)).toEqual([]);
 });
+
+test('the chooser offers the accounts this browser signed in with, and no other', async ({
+  page,
+  browser,
+}) => {
+  await signInFromStart(page, ada);
+  await new NavBar(page).open('Profile');
+  await new ProfilePage(page).logOut();
+  await new OnboardingPage(page).skip();
+  const login = new LoginPage(page);
+  await login.loginButton().click();
+  await login.chooser.expectAccounts([ada.email]);
+  await login.chooser.pick(ada.email);
+  await expect(page).toHaveURL(/\/zenthaMain$/);
+  expect(usersWithEmail(backend, ada.email)).toHaveLength(1);
+
+  // Another browser on the same server is offered nothing.
+  const elsewhere = await browser.newContext();
+  const other = await elsewhere.newPage();
+  await other.goto(`${backend.url}/login`);
+  const otherLogin = new LoginPage(other);
+  await otherLogin.loginButton().click();
+  await otherLogin.chooser.expectAccounts([]);
+  await otherLogin.chooser.cancel();
+  await elsewhere.close();
+});
+
+test.describe('on a server with a sign-in passphrase', () => {
+  const PASSPHRASE = 'open sesame';
+  let guarded: TestBackend;
+  test.beforeEach(async () => {
+    guarded = await startTestBackend({ ZENTHA_SIGN_IN_SECRET: PASSPHRASE });
+  });
+  test.afterEach(async () => {
+    await guarded.close();
+  });
+
+  test('the chooser asks for the passphrase until it is right, and then never again', async ({
+    page,
+  }) => {
+    const errors = watchPageErrors(page);
+    await page.goto(`${guarded.url}/login`);
+    const login = new LoginPage(page);
+    await login.loginButton().click();
+    await login.chooser.continueRefused(
+      { ...ada, passphrase: 'open' },
+      'The sign-in passphrase is not right.',
+    );
+    await login.chooser.continueAs({ ...ada, passphrase: PASSPHRASE });
+    await expect(page).toHaveURL(/\/zenthaMain$/);
+    expect(usersWithEmail(guarded, ada.email)).toHaveLength(1);
+
+    await new NavBar(page).open('Profile');
+    await new ProfilePage(page).logOut();
+    await new OnboardingPage(page).skip();
+    await login.loginButton().click();
+    await expect(login.chooser.passphrase()).toHaveCount(0);
+    await login.chooser.pick(ada.email);
+    await expect(page).toHaveURL(/\/zenthaMain$/);
+    // The browser logs the refused sign-in request; nothing else went wrong on the page.
+    expect(errors).toEqual([
+      'Failed to load resource: the server responded with a status of 403 (Forbidden)',
+    ]);
+  });
+});

@@ -1,6 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { LoginPage } from './pages/loginPage.ts';
+import { NavBar } from './pages/navBar.ts';
+import { OnboardingPage } from './pages/onboardingPage.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 
 let backend: TestBackend;
@@ -23,6 +25,39 @@ test('the app starts on the splash without console errors', async ({ page }) => 
   const natural = await logo.evaluate((img: HTMLImageElement) => img.naturalWidth);
   expect(box?.width).toBeLessThanOrEqual(Math.min(390 * 0.4, natural) + 0.5);
   await expect(page).toHaveTitle('zentha-knowledge-bot');
+  expect(errors).toEqual([]);
+});
+
+test('the page carries its protection and runs under its policy without a violation', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { policyViolations: string[] }).policyViolations = seen;
+    document.addEventListener('securitypolicyviolation', (event) =>
+      seen.push(`${event.violatedDirective} ${event.blockedURI}`),
+    );
+  });
+  const response = await page.goto(backend.url);
+  const headers = response!.headers();
+  expect(headers['x-content-type-options']).toBe('nosniff');
+  expect(headers['referrer-policy']).toBe('no-referrer');
+  const policy = headers['content-security-policy'] ?? '';
+  expect(policy).toContain("frame-ancestors 'none'");
+  expect(policy).toMatch(/script-src 'self'(;|$)/);
+
+  // Onboarding, the chooser and the tab host load every kind of thing the app loads.
+  const onboarding = new OnboardingPage(page);
+  await onboarding.expectShown('/');
+  await onboarding.skip();
+  await new LoginPage(page).signInAs({ email: 'policy@example.com' });
+  await expect(page).toHaveURL(/\/zenthaMain$/);
+  await new NavBar(page).expectSelected('Home');
+  const violations = await page.evaluate(
+    () => (window as unknown as { policyViolations: string[] }).policyViolations,
+  );
+  expect(violations).toEqual([]);
   expect(errors).toEqual([]);
 });
 
@@ -54,25 +89,28 @@ test.describe('crash hook', () => {
     [
       'an uncaught error',
       'boom from a timer',
-      'setTimeout(() => { throw new Error("boom from a timer"); })',
+      () => {
+        setTimeout(() => {
+          throw new Error('boom from a timer');
+        });
+      },
       1,
     ],
     [
       'an unhandled rejection',
       'boom from a promise',
-      'void Promise.reject(new Error("boom from a promise"))',
+      () => {
+        void Promise.reject(new Error('boom from a promise'));
+      },
       0,
     ],
   ] as const) {
     test(`records ${kind} as ${fatal ? 'fatal' : 'non-fatal'}`, async ({ page }) => {
       await page.goto(backend.url);
       await expect(page.getByRole('img', { name: 'Zentha AI' })).toBeVisible();
-      await page.evaluate((code) => {
-        // Runs the snippet as page code, outside any handler of the test.
-        const script = document.createElement('script');
-        script.textContent = code;
-        document.body.append(script);
-      }, raise);
+      // The error leaves page code after the evaluation has returned, so no handler of the
+      // test sees it (the page's policy refuses inline scripts, so none is injected).
+      await page.evaluate(raise);
 
       await expect
         .poll(() =>
@@ -90,8 +128,8 @@ test.describe('crash hook', () => {
     const pageErrors: string[] = [];
     page.on('pageerror', (error) => pageErrors.push(error.message));
     let lost = 0;
-    // The first look-up of earlier accounts is lost, so "Login with Google" fails once.
-    await page.route('**/api/auth/accounts', async (route) => {
+    // The first look-up of the sign-in options is lost, so "Login with Google" fails once.
+    await page.route('**/api/auth/options', async (route) => {
       if (lost++ === 0) await route.abort('internetdisconnected');
       else await route.continue();
     });

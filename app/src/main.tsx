@@ -1,3 +1,4 @@
+import './cspSafeZod';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import './core/theme/fonts';

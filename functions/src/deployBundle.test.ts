@@ -1,5 +1,6 @@
-// The deployed package: what `firebase deploy` uploads must load on its own and declare both
-// functions with their secrets, as the Firebase CLI's loader reads them.
+// The deployed package: what `firebase deploy` uploads must load on its own and declare the
+// callable functions with their secrets and the trigger of chat deletions, as the Firebase
+// CLI's loader reads them.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,11 +12,21 @@ const functionsDir = fileURLToPath(new URL('..', import.meta.url));
 const lib = join(functionsDir, 'lib');
 
 interface Manifest {
-  endpoints: Record<string, { secretEnvironmentVariables?: { key: string }[] }>;
+  endpoints: Record<
+    string,
+    {
+      secretEnvironmentVariables?: { key: string }[];
+      eventTrigger?: {
+        eventType: string;
+        eventFilterPathPatterns: Record<string, string>;
+        retry: boolean;
+      };
+    }
+  >;
 }
 
 describe('the functions bundle', () => {
-  it('is a package of its own whose loader finds both functions and their secrets', () => {
+  it('is a package of its own whose loader finds every function, its secrets and trigger', () => {
     execFileSync('npm', ['run', '--silent', 'build'], { cwd: functionsDir, stdio: 'pipe' });
 
     const pkg = JSON.parse(readFileSync(join(lib, 'package.json'), 'utf8')) as {
@@ -36,7 +47,16 @@ describe('the functions bundle', () => {
       stdio: 'pipe',
     });
     const { endpoints } = JSON.parse(readFileSync(manifest, 'utf8')) as Manifest;
-    expect(Object.keys(endpoints).sort()).toEqual(['addFcmToken', 'ffPrivateApiCall']);
+    expect(Object.keys(endpoints).sort()).toEqual([
+      'addFcmToken',
+      'deleteChatMessages',
+      'ffPrivateApiCall',
+    ]);
+    expect(endpoints.deleteChatMessages!.eventTrigger).toMatchObject({
+      eventType: 'google.cloud.firestore.document.v1.deleted',
+      eventFilterPathPatterns: { document: 'chats/{chatId}' },
+      retry: true,
+    });
     expect(endpoints.ffPrivateApiCall!.secretEnvironmentVariables?.map((s) => s.key)).toEqual([
       'OPENAI_API_KEY',
       'ZENTHA_END_USER_ID_SECRET',

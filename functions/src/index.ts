@@ -1,4 +1,5 @@
-// Cloud Functions entry point: thin v2 `onCall` wrappers around the shared handlers.
+// Cloud Functions entry point: thin v2 wrappers around the shared handlers (`onCall` for the
+// callable functions, a Firestore trigger for the messages of a deleted chat).
 import { randomUUID } from 'node:crypto';
 import { initializeApp } from 'firebase-admin/app';
 import { Timestamp, getFirestore } from 'firebase-admin/firestore';
@@ -8,13 +9,16 @@ import {
   onCall,
   type CallableRequest as FirebaseCallableRequest,
 } from 'firebase-functions/v2/https';
+import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { defineSecret } from 'firebase-functions/params';
 import {
   FunctionError,
   createAddFcmToken,
   createAiRelay,
+  createDeleteChatMessages,
   relaySettingsFromEnv,
   type CallableHandler,
+  type CollectionDeleter,
   type FcmTokenStore,
   type ImageKeeper,
 } from './handlers/index.ts';
@@ -50,6 +54,19 @@ const firestoreTokenStore: FcmTokenStore = {
   },
 };
 
+/** Deletes a page of a collection's documents in one batch. */
+const firestoreCollections: CollectionDeleter = {
+  async deleteSome(path, max) {
+    const db = getFirestore();
+    const page = await db.collection(path).select().limit(max).get();
+    if (page.empty) return 0;
+    const batch = db.batch();
+    for (const doc of page.docs) batch.delete(doc.ref);
+    await batch.commit();
+    return page.size;
+  },
+};
+
 function hosted(handler: () => CallableHandler) {
   let built: CallableHandler | undefined;
   return async (request: FirebaseCallableRequest<unknown>) => {
@@ -81,3 +98,17 @@ export const ffPrivateApiCall = onCall(
 );
 
 export const addFcmToken = onCall(hosted(() => createAddFcmToken({ tokens: firestoreTokenStore })));
+
+const deleteMessagesOf = createDeleteChatMessages({
+  collections: firestoreCollections,
+  log: (line) => console.log(line),
+});
+
+/** A deleted chat's messages go too (the app deletes the chat document only). */
+// Retried until it succeeds: deleting what is already gone is no harm.
+export const deleteChatMessages = onDocumentDeleted(
+  { document: 'chats/{chatId}', retry: true },
+  async (event) => {
+    await deleteMessagesOf({ chatId: event.params.chatId });
+  },
+);

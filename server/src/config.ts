@@ -4,6 +4,11 @@ import { z } from 'zod';
 
 const repositoryRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '../..');
 
+const MIB = 1024 * 1024;
+
+/** A whole number of at least 1 from the environment, or `fallback` when unset. */
+const count = (fallback: number) => z.coerce.number().int().min(1).default(fallback);
+
 const EnvSchema = z.object({
   PORT: z.coerce.number().int().min(0).max(65535).default(8080),
   HOST: z.string().min(1).default('127.0.0.1'),
@@ -14,7 +19,40 @@ const EnvSchema = z.object({
     .string()
     .default('https://play.google.com/store/apps/details?id=ai.zentha.app'),
   ZENTHA_DEVELOPER_EMAIL: z.string().default('developer@zentha.ai'),
+  ZENTHA_ALLOWED_HOSTS: z.string().default(''),
+  ZENTHA_SIGN_IN_SECRET: z
+    .string()
+    .optional()
+    .transform((value) => value || undefined),
+  ZENTHA_HEADERS_TIMEOUT_SECONDS: count(10),
+  ZENTHA_REQUEST_TIMEOUT_SECONDS: count(30),
+  ZENTHA_MAX_CONNECTIONS_PER_CLIENT: count(128),
+  ZENTHA_MAX_SOCKETS_PER_USER: count(10),
+  ZENTHA_MAX_LISTENERS_PER_USER: count(300),
+  ZENTHA_SOCKET_BUFFER_MIB: count(16),
+  ZENTHA_LISTENER_MEMORY_PER_USER_MIB: count(256),
+  ZENTHA_TELEMETRY_WRITES_PER_MINUTE: count(120),
 });
+
+/** What one client or user may cost the server; each has a setting of its own. */
+export interface ServerLimits {
+  /** Until the request's headers have arrived. */
+  headersTimeoutMs: number;
+  /** Until the whole request, body included, has arrived. */
+  requestTimeoutMs: number;
+  /** Open TCP connections from one client address. */
+  connectionsPerClient: number;
+  /** Open store sockets of one user. */
+  socketsPerUser: number;
+  /** Live listeners of one user, over all of their sockets. */
+  listenersPerUser: number;
+  /** Unsent data a socket may hold before the server gives up on its client. */
+  socketBufferBytes: number;
+  /** Bytes of live results one user's listeners may hold, each distinct result counted once. */
+  listenerBytesPerUser: number;
+  /** Telemetry requests of one client (a user, or an address when signed out) in a minute. */
+  telemetryWritesPerMinute: number;
+}
 
 /** Settings of the local backend, read once from the environment. */
 export interface ServerConfig {
@@ -25,6 +63,11 @@ export interface ServerConfig {
   oneSignalAppId: string;
   storeListingUrl: string;
   developerEmail: string;
+  /** Host names (optionally with a port) the server answers besides its own and localhost. */
+  allowedHosts: string[];
+  /** The passphrase a sign-in must give; undefined when sign-in needs none. */
+  signInSecret: string | undefined;
+  limits: ServerLimits;
   /** The process environment, for modules with settings of their own (the AI relay). */
   env: NodeJS.ProcessEnv;
 }
@@ -44,6 +87,20 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     oneSignalAppId: e.ZENTHA_ONESIGNAL_APP_ID,
     storeListingUrl: e.ZENTHA_STORE_LISTING_URL,
     developerEmail: e.ZENTHA_DEVELOPER_EMAIL,
+    allowedHosts: e.ZENTHA_ALLOWED_HOSTS.split(',')
+      .map((host) => host.trim().toLowerCase())
+      .filter(Boolean),
+    signInSecret: e.ZENTHA_SIGN_IN_SECRET,
+    limits: {
+      headersTimeoutMs: e.ZENTHA_HEADERS_TIMEOUT_SECONDS * 1000,
+      requestTimeoutMs: e.ZENTHA_REQUEST_TIMEOUT_SECONDS * 1000,
+      connectionsPerClient: e.ZENTHA_MAX_CONNECTIONS_PER_CLIENT,
+      socketsPerUser: e.ZENTHA_MAX_SOCKETS_PER_USER,
+      listenersPerUser: e.ZENTHA_MAX_LISTENERS_PER_USER,
+      socketBufferBytes: e.ZENTHA_SOCKET_BUFFER_MIB * MIB,
+      listenerBytesPerUser: e.ZENTHA_LISTENER_MEMORY_PER_USER_MIB * MIB,
+      telemetryWritesPerMinute: e.ZENTHA_TELEMETRY_WRITES_PER_MINUTE,
+    },
     env,
   };
 }

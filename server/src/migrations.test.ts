@@ -96,6 +96,34 @@ describe('opening the data directory', () => {
     expect(withDatabase(layout)).toEqual(fresh);
   });
 
+  it('removes the messages that deleted chats left behind, and keeps every other', () => {
+    writeOldBuildDatabase(dataDir);
+    const raw = new Database(join(dataDir, 'zentha.sqlite'));
+    const insert = raw.prepare('INSERT INTO store_documents VALUES (?, ?, ?, ?, 0, 0)');
+    for (const path of [
+      'chats/c1/chat_messages/kept',
+      'chats/gone/chat_messages/orphan',
+      'users/u1/chat_messages/not-a-chat',
+    ]) {
+      const parent = path.split('/').slice(0, -1).join('/');
+      insert.run(path, parent, 'chat_messages', '{}');
+    }
+    raw.close();
+
+    withDatabase((db) => {
+      const paths = db.prepare('SELECT path FROM store_documents ORDER BY path').all();
+      expect(paths).toEqual([
+        { path: 'chats/c1' },
+        { path: 'chats/c1/chat_messages/kept' },
+        { path: 'users/u1/chat_messages/not-a-chat' },
+      ]);
+      // Each old refresh token is a session of its own.
+      expect(db.prepare('SELECT family, used_at FROM refresh_tokens').all()).toEqual([
+        { family: OLD_ROWS.refreshTokenHash, used_at: null },
+      ]);
+    });
+  });
+
   it('refuses a database of a newer build, and the server does not start on it', async () => {
     withDatabase(() => {});
     const raw = new Database(join(dataDir, 'zentha.sqlite'));

@@ -75,6 +75,36 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Refresh tokens rotate on every use: each use issues the next token of the same family
+    // and marks the one used, so a token seen twice tells of a copy and ends its family.
+    name: 'refresh token families and use times',
+    up(db) {
+      db.exec(`
+        ALTER TABLE refresh_tokens ADD COLUMN family TEXT NOT NULL DEFAULT '';
+        UPDATE refresh_tokens SET family = token_hash;
+        ALTER TABLE refresh_tokens ADD COLUMN used_at INTEGER;
+        CREATE INDEX refresh_tokens_family ON refresh_tokens (family);
+      `);
+    },
+  },
+  {
+    // Builds before deleted a chat without its messages; whoever created a chat of the same
+    // id would have read them.
+    name: 'messages of deleted chats removed',
+    up(db) {
+      db.exec(`
+        DELETE FROM store_documents AS message
+        WHERE message.collection_id = 'chat_messages'
+          AND message.parent GLOB 'chats/*/chat_messages'
+          AND substr(message.parent, 7, length(message.parent) - 20) NOT GLOB '*/*'
+          AND NOT EXISTS (
+            SELECT 1 FROM store_documents AS chat
+            WHERE chat.path = substr(message.parent, 1, length(message.parent) - 14)
+          );
+      `);
+    },
+  },
 ];
 
 /** A database written by a newer build than this one; opening it would mismatch its tables. */

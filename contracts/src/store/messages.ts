@@ -58,6 +58,11 @@ export const SOCKET_CLOSE = {
   unauthenticated: 4401,
   /** The client sent something the server cannot read. */
   invalidMessage: 4400,
+  /**
+   * The user holds as many sockets as the server allows, or the client stopped reading what
+   * it was sent; a client may try again later.
+   */
+  resourceExhausted: 4429,
 } as const;
 
 /** Every client message has a type; modules route on it. */

@@ -36,11 +36,14 @@ export const WireOrderingSchema = z.strictObject({
   direction: z.enum(['asc', 'desc']),
 });
 
+/** The largest limit a query may ask for. */
+export const MAX_QUERY_LIMIT = 1000;
+
 export const WireQuerySchema = z.strictObject({
   source: QuerySourceSchema,
   filters: z.array(WireFilterSchema).max(10).default([]),
   orderBy: z.array(WireOrderingSchema).max(10).default([]),
-  limit: z.number().int().min(1).max(10_000).optional(),
+  limit: z.number().int().min(1).max(MAX_QUERY_LIMIT).optional(),
 });
 
 export type QuerySource = z.infer<typeof QuerySourceSchema>;

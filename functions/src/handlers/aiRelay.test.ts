@@ -270,6 +270,7 @@ function baseSettings(): RelaySettings {
     taskModel: 'task-model',
     imageModel: 'image-model',
     callsPerMinute: 1000,
+    callsPerMinuteTotal: 1000,
     providerTimeoutMs: 300,
     maxReplyBytes: 64 * 1024,
     endUserIdSecret: SECRET,
@@ -378,5 +379,31 @@ describe('rate limit', () => {
 
     clock += 50_000;
     expect((await ask(relay, calls.GptFourCall)).statusCode).toBe(200);
+  });
+
+  it('caps the calls of all users together, however many accounts there are', async () => {
+    provider.reply(() => ({ status: 200, json: successBody.GptFourCall }));
+    let clock = 1_000_000;
+    const { relay } = relayWith(
+      { callsPerMinute: 2, callsPerMinuteTotal: 3 },
+      { now: () => clock },
+    );
+
+    for (const uid of ['uid-1', 'uid-2', 'uid-3']) {
+      expect((await ask(relay, calls.GptFourCall, uid)).statusCode).toBe(200);
+      clock += 1000;
+    }
+    // A fresh account has its own allowance, but the server's is spent.
+    expect(await ask(relay, calls.GptFourCall, 'uid-4')).toMatchObject({
+      statusCode: 429,
+      body: {
+        error: { type: 'rate_limit_exceeded', message: expect.stringContaining('all users') },
+      },
+      headers: { 'retry-after': '57' },
+    });
+    expect(provider.received).toHaveLength(3);
+    // A refusal spends nobody's allowance: once the minute is over, the same user gets in.
+    clock += 57_000;
+    expect((await ask(relay, calls.GptFourCall, 'uid-4')).statusCode).toBe(200);
   });
 });

@@ -13,6 +13,9 @@ import { createRateLimiter } from './rateLimiter.ts';
 import { RelayRequestTooLarge, parseRelayRequest, type RelayRequest } from './relayInput.ts';
 import type { RelaySettings } from './relaySettings.ts';
 
+/** The key of the limiter of all callers together. */
+const ALL_CALLERS = '*';
+
 /** Keeps a generated image that the provider sent inline and answers a URL the app can load. */
 export interface ImageKeeper {
   keep(image: { bytes: Buffer; contentType: string }, hints: { origin?: string }): Promise<string>;
@@ -59,6 +62,8 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
   const now = deps.now ?? Date.now;
   const log = deps.log ?? (() => {});
   const limiter = createRateLimiter(settings.callsPerMinute, now);
+  // Every caller together, so new accounts never mean a larger bill.
+  const total = createRateLimiter(settings.callsPerMinuteTotal, now);
   const provider = createProviderClient({
     baseUrl: settings.baseUrl,
     apiKey: settings.apiKey,
@@ -123,6 +128,30 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
     }
   }
 
+  const tooMany = (message: string, seconds: number) =>
+    errorAnswer(429, `${message} Try again in ${seconds} seconds.`, 'rate_limit_exceeded', {
+      'retry-after': String(seconds),
+    });
+
+  /** The 429 answer when the caller, or every caller together, is over the limit. */
+  function rateRefusal(uid: string): RelayAnswer | undefined {
+    const own = limiter.waitSeconds(uid);
+    if (own > 0) {
+      return tooMany(`Too many AI requests: at most ${settings.callsPerMinute} a minute.`, own);
+    }
+    const all = total.waitSeconds(ALL_CALLERS);
+    if (all > 0) {
+      return tooMany(
+        `The AI service is busy: it takes at most ${settings.callsPerMinuteTotal} ` +
+          'requests a minute from all users together.',
+        all,
+      );
+    }
+    limiter.take(uid);
+    total.take(ALL_CALLERS);
+    return undefined;
+  }
+
   return async (call) => {
     const uid = requireCaller(call);
     let request: RelayRequest;
@@ -135,16 +164,9 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
       return errorAnswer(413, error.message, 'request_too_large');
     }
     const started = now();
-    const slot = limiter.take(uid);
-    const answer = slot.allowed
-      ? await relay(request, endUserId(settings.endUserIdSecret, uid), call.origin)
-      : errorAnswer(
-          429,
-          `Too many AI requests: at most ${settings.callsPerMinute} a minute. ` +
-            `Try again in ${slot.retryAfterSeconds} seconds.`,
-          'rate_limit_exceeded',
-          { 'retry-after': String(slot.retryAfterSeconds) },
-        );
+    const refusal = rateRefusal(uid);
+    const answer =
+      refusal ?? (await relay(request, endUserId(settings.endUserIdSecret, uid), call.origin));
     log(`ffPrivateApiCall ${request.callName}: ${answer.statusCode} in ${now() - started} ms`);
     return answer;
   };

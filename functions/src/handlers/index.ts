@@ -9,3 +9,11 @@ export { ReplyTooLargeError, fetchProvider } from './providerClient.ts';
 export type { FetchFunction, ProviderResponse, RelayAnswer } from './providerClient.ts';
 export { relaySettingsFromEnv } from './relaySettings.ts';
 export type { RelaySettings } from './relaySettings.ts';
+export {
+  DELETE_PAGE_SIZE,
+  collectionsDeletedWith,
+  createDeleteChatMessages,
+} from './chatDeletion.ts';
+export type { CollectionDeleter } from './chatDeletion.ts';
+export { createRateLimiter } from './rateLimiter.ts';
+export type { RateLimiter } from './rateLimiter.ts';

@@ -5,6 +5,8 @@ const DEFAULT_CHAT_MODEL = 'gpt-4o';
 const DEFAULT_TASK_MODEL = 'gpt-4o-mini';
 const DEFAULT_IMAGE_MODEL = 'dall-e-3';
 const DEFAULT_CALLS_PER_MINUTE = 20;
+/** Three users at their full rate: bounds the provider bill however many accounts there are. */
+const DEFAULT_CALLS_PER_MINUTE_TOTAL = 60;
 /** Below the app's 60 s call time-out, so the app gets the relay's answer, not its own. */
 const DEFAULT_PROVIDER_TIMEOUT_MS = 55_000;
 /** Room for an inline generated image (a few MiB of base64) with plenty to spare. */
@@ -19,7 +21,10 @@ export interface RelaySettings {
   chatModel: string;
   taskModel: string;
   imageModel: string;
+  /** AI calls each user may make in any minute. */
   callsPerMinute: number;
+  /** AI calls of all users together in any minute (per host process or function instance). */
+  callsPerMinuteTotal: number;
   providerTimeoutMs: number;
   /** Provider replies past this size are answered 502 instead of being read. */
   maxReplyBytes: number;
@@ -32,19 +37,22 @@ const optionalText = z
   .optional()
   .transform((value) => (value?.trim() ? value.trim() : undefined));
 
+const wholeNumber = optionalText.pipe(
+  z
+    .string()
+    .regex(/^[1-9][0-9]*$/, 'a whole number of at least 1')
+    .transform(Number)
+    .optional(),
+);
+
 const EnvSchema = z.object({
   OPENAI_BASE_URL: optionalText.pipe(z.string().url().optional()),
   OPENAI_API_KEY: optionalText,
   ZENTHA_CHAT_MODEL: optionalText,
   ZENTHA_TASK_MODEL: optionalText,
   ZENTHA_IMAGE_MODEL: optionalText,
-  ZENTHA_AI_CALLS_PER_MINUTE: optionalText.pipe(
-    z
-      .string()
-      .regex(/^[1-9][0-9]*$/, 'a whole number of at least 1')
-      .transform(Number)
-      .optional(),
-  ),
+  ZENTHA_AI_CALLS_PER_MINUTE: wholeNumber,
+  ZENTHA_AI_CALLS_PER_MINUTE_TOTAL: wholeNumber,
 });
 
 /**
@@ -68,6 +76,7 @@ export function relaySettingsFromEnv(
     taskModel: e.ZENTHA_TASK_MODEL ?? DEFAULT_TASK_MODEL,
     imageModel: e.ZENTHA_IMAGE_MODEL ?? DEFAULT_IMAGE_MODEL,
     callsPerMinute: e.ZENTHA_AI_CALLS_PER_MINUTE ?? DEFAULT_CALLS_PER_MINUTE,
+    callsPerMinuteTotal: e.ZENTHA_AI_CALLS_PER_MINUTE_TOTAL ?? DEFAULT_CALLS_PER_MINUTE_TOTAL,
     providerTimeoutMs: DEFAULT_PROVIDER_TIMEOUT_MS,
     maxReplyBytes: DEFAULT_MAX_REPLY_BYTES,
     ...overrides,

@@ -1,17 +1,23 @@
-// The local Google sign-in stand-in: the account chooser's list, sign-in by e-mail, ID-token
-// refresh and sign-out. The list is shown to anyone who reaches the server, which is why the
-// server listens on the loopback address unless told otherwise.
+// The local Google sign-in stand-in: sign-in by e-mail, ID-token refresh and sign-out. The
+// server never lists its accounts: the chooser shows those the browser itself signed in
+// with. Off the loopback address a sign-in must also give the operator's passphrase.
+import { createRateLimiter } from '@zentha/functions';
 import { z } from 'zod';
 import { ID_TOKEN_LIFETIME_SECONDS } from '../auth/tokens.ts';
 import type { ServerModule } from '../context.ts';
 import { ApiError } from '../http/apiError.ts';
 import { createAccountStore, type Account } from './accountStore.ts';
+import { passphraseMatches } from './signInSecret.ts';
 
 // The sign-in dialog shows these as they are, so every problem of a field has its one text.
 const BAD_EMAIL = { error: 'The email address is badly formatted.' };
 const BAD_PHONE = { error: 'The phone number is not valid.' };
 const LONG_NAME = { error: 'The name is too long.' };
 const NO_REFRESH_TOKEN = { error: 'A refresh token is required.' };
+const BAD_PASSPHRASE = { error: 'The passphrase is too long.' };
+
+/** Wrong passphrases one client address may try in a minute. */
+const PASSPHRASE_TRIES_PER_MINUTE = 10;
 
 const optionalText = (max: number, message: { error: string }) =>
   z
@@ -31,6 +37,7 @@ export const GoogleSignInBodySchema = z.object(
         .regex(/^\+?[0-9][0-9 ()-]*$/, BAD_PHONE)
         .optional(),
     ),
+    passphrase: z.string(BAD_PASSPHRASE).max(200, BAD_PASSPHRASE).optional(),
   },
   BAD_EMAIL,
 );
@@ -43,30 +50,50 @@ const RefreshBodySchema = z.object(
 /** `/api/auth/*`: accounts and sessions of local mode. */
 export const accountsModule: ServerModule = {
   name: 'accounts',
-  register({ app, db, tokens, log }) {
+  register({ app, db, tokens, config, log }) {
     const accounts = createAccountStore(db);
+    const secret = config.signInSecret;
+    const wrongTries = createRateLimiter(PASSPHRASE_TRIES_PER_MINUTE, Date.now);
     const session = async (account: Account) => ({
       account,
       idToken: await tokens.issue(account.uid),
       expiresIn: ID_TOKEN_LIFETIME_SECONDS,
     });
 
-    app.get('/api/auth/accounts', { config: { auth: 'none' } }, async (_request, reply) => {
+    /** Refuses a sign-in without the operator's passphrase, when there is one. */
+    function checkPassphrase(given: string | undefined, client: string): void {
+      if (secret === undefined) return;
+      const wait = wrongTries.waitSeconds(client);
+      if (wait > 0) {
+        throw new ApiError(
+          'resource-exhausted',
+          `Too many wrong passphrases. Try again in ${wait} seconds.`,
+        );
+      }
+      if (given !== undefined && passphraseMatches(secret, given)) return;
+      wrongTries.take(client);
+      throw new ApiError(
+        'permission-denied',
+        given === undefined
+          ? 'This server asks for its sign-in passphrase.'
+          : 'The sign-in passphrase is not right.',
+      );
+    }
+
+    app.get('/api/auth/options', { config: { auth: 'none' } }, async (_request, reply) => {
       reply.header('cache-control', 'no-store');
-      return {
-        accounts: accounts
-          .list()
-          .map(({ uid, email, displayName }) => ({ uid, email, displayName })),
-      };
+      return { passphraseRequired: secret !== undefined };
     });
 
     app.post(
       '/api/auth/google',
       { config: { auth: 'none' }, schema: { body: GoogleSignInBodySchema } },
-      async (request) => {
-        const { email, name, phone } = request.body;
+      async (request, reply) => {
+        const { email, name, phone, passphrase } = request.body;
+        checkPassphrase(passphrase, request.ip);
         const account = accounts.signIn({ email, displayName: name, phoneNumber: phone });
         log(`Signed in ${account.uid}`);
+        reply.header('cache-control', 'no-store');
         return {
           ...(await session(account)),
           refreshToken: accounts.issueRefreshToken(account.uid),
@@ -77,12 +104,16 @@ export const accountsModule: ServerModule = {
     app.post(
       '/api/auth/refresh',
       { config: { auth: 'none' }, schema: { body: RefreshBodySchema } },
-      async (request) => {
-        const account = accounts.accountForRefreshToken(request.body.refreshToken);
-        if (!account) {
+      async (request, reply) => {
+        const outcome = accounts.refresh(request.body.refreshToken);
+        if (outcome.kind === 'reused') {
+          log(`A spent refresh token of ${outcome.uid} came back: that sign-in's sessions ended`);
+        }
+        if (outcome.kind !== 'rotated') {
           throw new ApiError('unauthenticated', 'The session has ended. Please sign in again.');
         }
-        return session(account);
+        reply.header('cache-control', 'no-store');
+        return { ...(await session(outcome.account)), refreshToken: outcome.refreshToken };
       },
     );
 

@@ -32,6 +32,7 @@ const relayTo = (baseUrl: string) =>
       taskModel: 'm',
       imageModel: 'm',
       callsPerMinute: 100,
+      callsPerMinuteTotal: 100,
       providerTimeoutMs: 300,
       maxReplyBytes: 4096,
       endUserIdSecret: 'secret',

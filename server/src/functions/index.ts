@@ -46,6 +46,21 @@ function ownOrigin(ctx: ServerContext): string {
   return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 }
 
+/** `url` fit for the log: a user name, password or query value in it shows as "***". */
+export function withoutCredentials(url: string): string {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return '(an address that is not a URL)';
+  }
+  if (parsed.username) parsed.username = '***';
+  if (parsed.password) parsed.password = '***';
+  for (const key of new Set(parsed.searchParams.keys())) parsed.searchParams.set(key, '***');
+  parsed.hash = '';
+  return parsed.href;
+}
+
 function describeProvider(settings: RelaySettings, demo: boolean): string {
   if (demo) {
     return (
@@ -55,7 +70,7 @@ function describeProvider(settings: RelaySettings, demo: boolean): string {
     );
   }
   return (
-    `AI provider: ${settings.baseUrl} (chat ${settings.chatModel}, ` +
+    `AI provider: ${withoutCredentials(settings.baseUrl)} (chat ${settings.chatModel}, ` +
     `task ${settings.taskModel}, image ${settings.imageModel}).`
   );
 }

@@ -192,6 +192,30 @@ describe('the callable route', () => {
   });
 });
 
+describe('the headers of every answer', () => {
+  it.each<[string, string, Sent]>([
+    ["the app's start page", '/', { method: 'GET' }],
+    ['the settings', '/app-config.json', { method: 'GET' }],
+    ['a refusal', '/api/store/get', { body: '{}' }],
+  ])(
+    '%s carries nosniff, no referrer and a policy without inline script',
+    async (_n, path, sent) => {
+      const response = await fetch(`${backend.url}${path}`, {
+        method: sent.method ?? 'POST',
+        headers: sent.body === undefined ? {} : { 'content-type': 'application/json' },
+        body: sent.body,
+      });
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+      const policy = (response.headers.get('content-security-policy') ?? '').split('; ');
+      expect(policy).toContain("script-src 'self'");
+      expect(policy).toContain("frame-ancestors 'none'");
+      expect(policy).toContain("object-src 'none'");
+      expect(policy.join('; ')).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    },
+  );
+});
+
 describe('who may call a route', () => {
   it.each<[string, string, Sent, number]>([
     ['a required sign-in without a token', '/api/store/get', { body: '{"path": "users/u1"}' }, 401],
@@ -209,7 +233,7 @@ describe('who may call a route', () => {
     ],
     [
       'no sign-in, whatever token is sent',
-      '/api/auth/accounts',
+      '/api/auth/options',
       { method: 'GET', auth: FORGED },
       200,
     ],

@@ -17,6 +17,7 @@ import {
   type WireData,
   type WireValue,
 } from '@zentha/contracts/store';
+import { collectionsDeletedWith } from '@zentha/functions';
 import { StoreFailure, invalid } from './failure.ts';
 import { runQuery, type StoredDocument } from './queryRunner.ts';
 
@@ -65,7 +66,10 @@ export interface StoreEngine {
   set(path: string, data: WireData, guard?: WriteGuard): void;
   /** Changes the given fields (dotted keys address nested fields); "not-found" when missing. */
   update(path: string, fields: WireData, guard?: WriteGuard): void;
-  /** Deletes the document (its subcollections stay); deleting a missing document is fine. */
+  /**
+   * Deletes the document, with the collections that go with it (a chat's messages) in the
+   * same transaction; other subcollections stay. Deleting a missing document is fine.
+   */
   delete(path: string, guard?: WriteGuard): void;
   query(query: WireQueryInput): StoredDocument[];
   /** The query's result with each document's stored text, for answers built from that text. */
@@ -135,20 +139,31 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
      ON CONFLICT (path) DO UPDATE SET data = excluded.data, update_time = excluded.update_time`,
   );
   const remove = db.prepare('DELETE FROM store_documents WHERE path = ?');
+  const removeChildren = db.prepare<[string], Row>(
+    'DELETE FROM store_documents WHERE parent = ? RETURNING path, data',
+  );
   const listeners = new Set<(change: StoreChange) => void>();
 
   // Parsed and checked documents by path, reused while the stored text is unchanged. Only
   // the JSON builders read them, so nobody can change a cached document.
+  // Bounded by count and by stored text, so a few huge documents cannot fill the memory.
   const checked = new Map<string, { json: string; doc: StoredDocument }>();
   const MAX_CACHED = 50_000;
+  const MAX_CACHED_TEXT = 64 * 1024 * 1024;
+  let cachedText = 0;
 
   function decodeCached(row: Row): StoredDocument | undefined {
     const hit = checked.get(row.path);
     if (hit && hit.json === row.data) return hit.doc;
     const doc = decode(row);
     if (!doc) return undefined;
-    if (checked.size >= MAX_CACHED) checked.clear();
+    if (hit) cachedText -= hit.json.length;
+    if (checked.size >= MAX_CACHED || cachedText + row.data.length > MAX_CACHED_TEXT) {
+      checked.clear();
+      cachedText = 0;
+    }
     checked.set(row.path, { json: row.data, doc });
+    cachedText += row.data.length;
     return doc;
   }
 
@@ -203,16 +218,25 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
       guard?.(before, after);
       if (after === undefined) {
         remove.run(path);
-        return { before, after, afterJson: undefined };
+        const dependents = collectionsDeletedWith(path).flatMap((collection) =>
+          removeChildren.all(collection),
+        );
+        return { before, after, afterJson: undefined, dependents };
       }
       const { parent, collectionId } = splitDocumentPath(path);
       const afterJson = JSON.stringify(after);
       upsert.run({ path, parent, collectionId, data: afterJson, now: Date.now() });
-      return { before, after, afterJson };
+      return { before, after, afterJson, dependents: [] };
     });
-    const { before, after, afterJson } = run.immediate();
-    if (before === undefined && after === undefined) return;
-    emit({ kind: 'document', path, before, after, afterJson });
+    const { before, after, afterJson, dependents } = run.immediate();
+    if (before !== undefined || after !== undefined) {
+      emit({ kind: 'document', path, before, after, afterJson });
+    }
+    // After the document itself, so listeners of what went with it have lost access first.
+    for (const row of dependents) {
+      const doc = decode(row);
+      if (doc) emit({ kind: 'document', path: doc.path, before: doc.data });
+    }
   };
 
   function queryStored(input: WireQueryInput): StoredText[] {

@@ -8,7 +8,14 @@ export const storeModule: ServerModule = {
   name: 'store',
   register(ctx) {
     registerStoreRoutes(ctx.app, ctx.store);
-    const live = createLiveQueries(ctx.store, ctx.log);
+    const { limits } = ctx.config;
+    const live = createLiveQueries(ctx.store, {
+      log: ctx.log,
+      limits: {
+        listenersPerUser: limits.listenersPerUser,
+        bytesPerUser: limits.listenerBytesPerUser,
+      },
+    });
     routeStoreMessages(ctx.sockets, live);
     // Per server instance, since several servers may run in one process (tests).
     ctx.app.addHook('onClose', async () => live.close());

@@ -6,6 +6,10 @@
 // filters the old or the new version passes, are refreshed: a query group applies the change
 // to its cached result (re-running the query only where a limit leaves that ambiguous).
 // Unchanged results send nothing.
+// What one user's listeners cost is bounded: a number of listeners, and the bytes of the
+// results they hold, each distinct result counted once however many listeners share it.
+// A snapshot goes out as parts that every connection shares, so a large result is never
+// copied per listener or per connection.
 import { errorMessage, splitDocumentPath, type WireQuery } from '@zentha/contracts/store';
 import {
   missingDocumentJson,
@@ -22,8 +26,8 @@ import { checkQuery, checkRead, type RuleLookup } from './rules.ts';
 export interface ListenerSink {
   /** The verified uid the listener acts for; rules are checked against it. */
   readonly uid: string;
-  /** Sends one text message; a Buffer holds it already encoded as UTF-8. */
-  send(message: string | Buffer): void;
+  /** Sends one text message: a string, UTF-8 bytes, or UTF-8 parts to send in order. */
+  send(message: string | Buffer | readonly Buffer[]): void;
 }
 
 export type ListenTarget = { doc: string } | { query: WireQuery };
@@ -32,6 +36,21 @@ interface Listener {
   sink: ListenerSink;
   id: string;
   group: Group;
+  /** The user the listener is counted against (its sink's uid when it started). */
+  owner: string;
+}
+
+/** What one user's listeners may hold. */
+export interface LiveQueryLimits {
+  listenersPerUser: number;
+  /** Bytes of distinct results (or documents) one user's listeners hold. */
+  bytesPerUser: number;
+}
+
+/** What one user's listeners hold: their number, and the listeners of each group. */
+interface Holdings {
+  listeners: number;
+  groups: Map<Group, number>;
 }
 
 interface Group {
@@ -68,15 +87,24 @@ const sourceKeyOf = (target: ListenTarget): string => {
 };
 
 const snapshotPrefix = '{"type":"snapshot","ids":';
-const DOC_KEY = Buffer.from(',"doc":');
-const DOCS_KEY = Buffer.from(',"docs":');
 const CLOSE = Buffer.from('}');
+/** Bodies past this size are sent as shared parts; smaller ones are joined into one Buffer. */
+const SHARED_BODY_BYTES = 64 * 1024;
+
+const MIB = 1024 * 1024;
+const mib = (bytes: number) => `${Math.round((bytes / MIB) * 10) / 10} MiB`;
+
+export interface LiveQueryOptions {
+  log?: (line: string) => void;
+  limits: LiveQueryLimits;
+}
 
 export function createLiveQueries(
   engine: StoreEngine,
-  log: (line: string) => void = () => {},
+  { log = () => {}, limits }: LiveQueryOptions,
 ): LiveQueries {
   const groups = new Map<string, Group>();
+  const holdings = new Map<string, Holdings>();
   const bySource = new Map<string, Set<Group>>();
   const lookup: RuleLookup = (path) => engine.get(path);
   const dropHandlers: ((listener: Listener) => void)[] = [];
@@ -110,12 +138,16 @@ export function createLiveQueries(
     else checkRead(uid, target.doc, change ? change.after : engine.get(target.doc)?.data, lookup);
   }
 
-  const snapshot = (group: Group, head: string, body: Buffer) =>
-    Buffer.concat([Buffer.from(head), 'doc' in group.target ? DOC_KEY : DOCS_KEY, body, CLOSE]);
+  /** The snapshot message of `body` for the listeners `head` names. */
+  function snapshot(group: Group, head: string, body: Buffer): Buffer | readonly Buffer[] {
+    const start = Buffer.from(`${head}${'doc' in group.target ? ',"doc":' : ',"docs":'}`);
+    const parts = [start, body, CLOSE];
+    return body.length > SHARED_BODY_BYTES ? parts : Buffer.concat(parts);
+  }
 
   /** Sends the group's new snapshot to every connection, encoding it once per set of ids. */
   function broadcast(group: Group, body: Buffer): void {
-    const encoded = new Map<string, Buffer>();
+    const encoded = new Map<string, Buffer | readonly Buffer[]>();
     for (const [sink, entry] of group.bySink) {
       entry.head ??= snapshotPrefix + JSON.stringify(entry.ids);
       let message = encoded.get(entry.head);
@@ -207,20 +239,66 @@ export function createLiveQueries(
 
   const unsubscribe = engine.onCommit(onChange);
 
+  function holdingsOf(uid: string): Holdings {
+    let held = holdings.get(uid);
+    if (!held) holdings.set(uid, (held = { listeners: 0, groups: new Map() }));
+    return held;
+  }
+
+  /** The bytes `held` keeps in live results, each group once. */
+  function bytesHeld(held: Holdings): number {
+    let bytes = 0;
+    for (const group of held.groups.keys()) bytes += group.lastBody?.length ?? 0;
+    return bytes;
+  }
+
+  /** Refuses a new listener of `uid` on `group` when it would pass the user's limits. */
+  function checkLimits(uid: string, group: Group): void {
+    const held = holdingsOf(uid);
+    if (held.listeners >= limits.listenersPerUser) {
+      throw new StoreFailure(
+        'resource-exhausted',
+        `A user may hold at most ${limits.listenersPerUser} listeners`,
+      );
+    }
+    // A result the user already listens to costs nothing more.
+    if (held.groups.has(group)) return;
+    const after = bytesHeld(held) + (group.lastBody?.length ?? 0);
+    if (after > limits.bytesPerUser) {
+      throw new StoreFailure(
+        'resource-exhausted',
+        `The live results of one user may hold at most ${mib(limits.bytesPerUser)}; ` +
+          `this one would bring them to ${mib(after)}`,
+      );
+    }
+  }
+
+  function forgetGroupIfUnused(group: Group): void {
+    if (group.listeners.size > 0) return;
+    groups.delete(group.key);
+    const peers = bySource.get(group.sourceKey);
+    peers?.delete(group);
+    if (peers?.size === 0) bySource.delete(group.sourceKey);
+  }
+
   function stop(listener: Listener): void {
     const { group } = listener;
     if (!group.listeners.delete(listener)) return;
+    const held = holdings.get(listener.owner);
+    if (held) {
+      held.listeners -= 1;
+      const inGroup = (held.groups.get(group) ?? 1) - 1;
+      if (inGroup === 0) held.groups.delete(group);
+      else held.groups.set(group, inGroup);
+      if (held.listeners === 0) holdings.delete(listener.owner);
+    }
     const entry = group.bySink.get(listener.sink);
     if (entry) {
       entry.ids.splice(entry.ids.indexOf(listener.id), 1);
       entry.head = undefined;
       if (entry.ids.length === 0) group.bySink.delete(listener.sink);
     }
-    if (group.listeners.size > 0) return;
-    groups.delete(group.key);
-    const peers = bySource.get(group.sourceKey);
-    peers?.delete(group);
-    if (peers?.size === 0) bySource.delete(group.sourceKey);
+    forgetGroupIfUnused(group);
   }
 
   return {
@@ -241,9 +319,18 @@ export function createLiveQueries(
         if (!peers) bySource.set(group.sourceKey, (peers = new Set()));
         peers.add(group);
       }
-      group.lastBody ??= compute(group);
-      const listener: Listener = { sink, id, group };
+      try {
+        group.lastBody ??= compute(group);
+        checkLimits(sink.uid, group);
+      } catch (error) {
+        forgetGroupIfUnused(group);
+        throw error;
+      }
+      const listener: Listener = { sink, id, group, owner: sink.uid };
       group.listeners.add(listener);
+      const held = holdingsOf(sink.uid);
+      held.listeners += 1;
+      held.groups.set(group, (held.groups.get(group) ?? 0) + 1);
       const entry = group.bySink.get(sink);
       if (entry) {
         entry.ids.push(id);
@@ -262,6 +349,7 @@ export function createLiveQueries(
       unsubscribe();
       groups.clear();
       bySource.clear();
+      holdings.clear();
     },
   };
 }

@@ -3,11 +3,13 @@
 // listener group need not re-run its query on every write. Where a limit makes the change
 // ambiguous (a document left a full window, and the next one beyond it is unknown), the
 // caller re-runs the query instead.
+// The result is held once, as its encoded bytes: each entry's wire form is a view into them,
+// and only a document written since the last encoding has bytes of its own until the next.
 import type { WireData, WireQuery } from '@zentha/contracts/store';
 import { wireDocumentJson, type StoredText } from './engine.ts';
 import { matchesQuery, orderKeys, queryOrder, type OrderedDocument } from './queryRunner.ts';
 
-/** A result document with its wire form as UTF-8, built from the stored text. */
+/** A result document with its wire form as UTF-8, a view into the encoded result. */
 interface Entry extends OrderedDocument {
   wire: Buffer;
 }
@@ -87,11 +89,20 @@ export function createLiveResult(query: WireQuery): LiveResult {
       return 'changed';
     },
     reset(docs) {
-      entries = docs.map((d) => entryOf(d.path, d.data, d.json));
-      encoded = undefined;
+      const wires = docs.map((d) => wireDocumentJson(d.path, d.json));
+      const bytes = Buffer.from(`[${wires.join(',')}]`);
+      let offset = OPEN.length;
+      entries = docs.map((d, i) => {
+        const length = Buffer.byteLength(wires[i]!);
+        const wire = bytes.subarray(offset, offset + length);
+        offset += length + COMMA.length;
+        return { path: d.path, keys: orderKeys(d.data, query), wire };
+      });
+      encoded = bytes;
     },
     bytes() {
-      // Joined from the entries' own bytes, so only the changed document is encoded anew.
+      // Joined from the entries' bytes, so only the changed document is encoded anew; then
+      // every entry views the new bytes, and the old ones are free to go.
       if (!encoded) {
         const parts: Buffer[] = [OPEN];
         for (const [i, entry] of entries.entries()) {
@@ -99,7 +110,13 @@ export function createLiveResult(query: WireQuery): LiveResult {
           parts.push(entry.wire);
         }
         parts.push(CLOSE);
-        encoded = Buffer.concat(parts);
+        const bytes = Buffer.concat(parts);
+        let offset = OPEN.length;
+        for (const entry of entries) {
+          entry.wire = bytes.subarray(offset, offset + entry.wire.length);
+          offset += entry.wire.length + COMMA.length;
+        }
+        encoded = bytes;
       }
       return encoded;
     },

@@ -5,7 +5,8 @@
 //                          and no "password"; update: own, "uid" stays, "password" untouched;
 //                          delete: own
 //   chats/{chatId}         read, delete: caller in "users"; create: "users" == [caller];
-//                          update: caller in "users" and "users" unchanged
+//                          update: caller in "users" and "users" unchanged (a delete takes
+//                          the chat's messages along: the engine's doing, not a rule's)
 //     chat_messages/{id}   read, write: caller in the parent chat's "users"
 //   content/{id}           read: signed in; write: nobody
 //   anything else          denied

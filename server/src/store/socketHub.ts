@@ -4,11 +4,17 @@
 // refreshed, and routes every other message by its "type" to the module that registered it,
 // once the message passed that type's schema. A connection's messages are handled one after
 // another, so a "listen" sent right after "auth" waits for the token to verify.
+// What one caller may cost is bounded here: upgrades for another host or page are refused,
+// a connection ends when its token expires without a fresh one, a user holds a limited number
+// of sockets, and a client that stops reading is dropped instead of being buffered for.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import type { z } from 'zod';
 import type { TokenIssuer } from '../auth/tokens.ts';
+import type { ServerLimits } from '../config.ts';
+import type { HostGuard } from '../http/hostGuard.ts';
+import { refuseOnSocket } from '../http/rawRefusal.ts';
 import {
   AuthMessageSchema,
   ListenerIdSchema,
@@ -24,8 +30,11 @@ import { parseInput } from '../validation.ts';
 export interface SocketClient {
   /** The uid of the last verified token. */
   readonly uid: string;
-  /** Sends one text message; a Buffer holds it already encoded as UTF-8. */
-  send(message: string | Buffer): void;
+  /**
+   * Sends one text message; a Buffer holds it already encoded as UTF-8, a list of Buffers
+   * holds its parts in order (sent as they are, so parts shared by many sockets are not copied).
+   */
+  send(message: string | Buffer | readonly Buffer[]): void;
   /** Ends the connection; the client's adapter reconnects unless the code says otherwise. */
   close(code: number, reason: string): void;
 }
@@ -48,6 +57,8 @@ export interface SocketHub {
 
 /** How long a connection may stay open without authenticating. */
 const AUTH_TIMEOUT_MS = 10_000;
+/** The longest delay a Node timer takes. */
+const MAX_TIMER_MS = 2 ** 31 - 1;
 /** The largest message accepted: a full document plus its envelope. */
 const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
 
@@ -64,26 +75,56 @@ function echoId(message: unknown): string | undefined {
 
 class Client implements SocketClient {
   uid = '';
+  /** When the last verified token runs out (ms since the epoch). */
+  expiresAt = 0;
+  expiry: ReturnType<typeof setTimeout> | undefined;
   /** The message being handled; the next one starts when it has settled. */
   private turn: Promise<void> = Promise.resolve();
-  constructor(readonly socket: WebSocket) {}
+  constructor(
+    readonly socket: WebSocket,
+    /** Unsent bytes past which the client counts as no longer reading. */
+    private readonly maxBuffered: number,
+    private readonly log: (line: string) => void,
+  ) {}
   /** Runs `task` after every task queued before it. */
   inTurn(task: () => void | Promise<void>, onError: (error: unknown) => void): void {
     this.turn = this.turn.then(task).catch(onError);
   }
-  send(message: string | Buffer): void {
-    // Sent as a text frame either way; a shared Buffer goes out to many sockets uncopied.
-    if (this.socket.readyState === this.socket.OPEN) this.socket.send(message, { binary: false });
+  send(message: string | Buffer | readonly Buffer[]): void {
+    const { socket } = this;
+    if (socket.readyState !== socket.OPEN) return;
+    if (socket.bufferedAmount > this.maxBuffered) {
+      // Whatever is queued stays in memory until the client reads it; one that stopped
+      // reading is dropped at once (it reconnects when it reads again).
+      this.log(`socket: dropped a client of ${this.uid || 'nobody'} that stopped reading`);
+      socket.terminate();
+      return;
+    }
+    if (typeof message === 'string' || Buffer.isBuffer(message)) {
+      // Sent as a text frame either way; a shared Buffer goes out to many sockets uncopied.
+      socket.send(message, { binary: false });
+      return;
+    }
+    // The parts go out as the fragments of one text message, each Buffer as it is.
+    message.forEach((part, i) =>
+      socket.send(part, { binary: false, fin: i === message.length - 1 }),
+    );
   }
   close(code: number, reason: string): void {
     this.socket.close(code, reason);
   }
 }
 
+export interface SocketHubOptions {
+  tokens: TokenIssuer;
+  hosts: HostGuard;
+  limits: Pick<ServerLimits, 'socketsPerUser' | 'socketBufferBytes'>;
+  log?: (line: string) => void;
+}
+
 export function createSocketHub(
   server: Server,
-  tokens: TokenIssuer,
-  log: (line: string) => void = () => {},
+  { tokens, hosts, limits, log = () => {} }: SocketHubOptions,
 ): SocketHub {
   const routes = new Map<string, Route>();
   const uidChangeHandlers: ((client: SocketClient) => void)[] = [];
@@ -100,6 +141,17 @@ export function createSocketHub(
   const refuse = (client: Client, reason: string) =>
     client.socket.close(SOCKET_CLOSE.unauthenticated, reason);
 
+  /** Ends the connection when its token runs out, unless a fresh one came in the meantime. */
+  function watchExpiry(client: Client): void {
+    clearTimeout(client.expiry);
+    const left = client.expiresAt - Date.now();
+    if (left <= 0) {
+      refuse(client, 'the ID token has expired');
+      return;
+    }
+    client.expiry = setTimeout(() => watchExpiry(client), Math.min(left, MAX_TIMER_MS));
+  }
+
   async function authenticate(client: Client, token: string): Promise<void> {
     const payload = await tokens.verify(token);
     if (!payload) {
@@ -107,6 +159,19 @@ export function createSocketHub(
       return;
     }
     const previous = client.uid;
+    if (payload.uid !== previous) {
+      const open = [...clients].filter((c) => c !== client && c.uid === payload.uid).length;
+      if (open >= limits.socketsPerUser) {
+        const message = `A user may hold at most ${limits.socketsPerUser} open connections`;
+        client.send(errorMessage(undefined, 'resource-exhausted', message));
+        client.close(SOCKET_CLOSE.resourceExhausted, message);
+        return;
+      }
+    }
+    // The connection answers for as long as the token lasts; the client sends a fresh one
+    // before then, and without one the connection ends.
+    client.expiresAt = payload.exp * 1000;
+    watchExpiry(client);
     client.uid = payload.uid;
     client.send(JSON.stringify({ type: 'ready', uid: payload.uid }));
     if (previous && previous !== payload.uid) {
@@ -137,6 +202,10 @@ export function createSocketHub(
       refuse(client, 'authenticate first');
       return;
     }
+    if (Date.now() >= client.expiresAt) {
+      refuse(client, 'the ID token has expired');
+      return;
+    }
     const route = routes.get(envelope.data.type);
     if (!route) {
       client.send(
@@ -158,7 +227,7 @@ export function createSocketHub(
   }
 
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
-    const client = new Client(socket);
+    const client = new Client(socket, limits.socketBufferBytes, log);
     clients.add(client);
     const timer = setTimeout(() => {
       if (!client.uid) refuse(client, 'no ID token given');
@@ -177,6 +246,7 @@ export function createSocketHub(
     });
     socket.on('close', () => {
       clearTimeout(timer);
+      clearTimeout(client.expiry);
       clients.delete(client);
       for (const handler of disconnectHandlers) handler(client);
     });
@@ -195,6 +265,11 @@ export function createSocketHub(
     const path = (request.url ?? '').split('?')[0];
     if (path !== '/ws') {
       socket.destroy();
+      return;
+    }
+    const refusal = hosts.refusal({ host: request.headers.host, origin: request.headers.origin });
+    if (refusal) {
+      refuseOnSocket(socket, 'permission-denied', refusal);
       return;
     }
     wss.handleUpgrade(request, socket, head, (ws) => wss.emit('connection', ws, request));

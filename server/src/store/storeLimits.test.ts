@@ -268,6 +268,19 @@ describe('socket messages the store refuses', () => {
     socket.ws.close();
   });
 
+  it("answers past the first token's expiry once the client sent a fresh token", async () => {
+    const socket = connect();
+    // Two seconds, as issue times are whole seconds: it still verifies when it arrives.
+    await socket.send({ type: 'auth', token: await backend.tokens.issue('u1', 2) });
+    await socket.send({ type: 'auth', token: await backend.tokens.issue('u1', 600) });
+    await socket.received(2);
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+    await socket.send({ type: 'listen', id: 'later', target: { doc: own } });
+    const [, , snapshot] = await socket.received(3);
+    expect(snapshot).toMatchObject({ type: 'snapshot', ids: ['later'] });
+    socket.ws.close();
+  });
+
   it('accepts the ID token as an offered sub-protocol', async () => {
     const socket = connect([SOCKET_PROTOCOL, `auth.${token}`]);
     expect((await socket.received(1))[0]).toEqual({ type: 'ready', uid: 'u1' });

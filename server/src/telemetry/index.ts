@@ -1,7 +1,12 @@
 // Sinks for the app's analytics events and crash reports in local mode. Events are logged
 // before sign-in too, so a missing token is accepted; a token that is present must verify.
+// Each client (a signed-in user, or else an address) may write a limited number of times a
+// minute, so nobody can fill the disk with made-up events.
+import { createRateLimiter } from '@zentha/functions';
+import type { onRequestAsyncHookHandler } from 'fastify';
 import { z } from 'zod';
 import type { ServerModule } from '../context.ts';
+import { ApiError } from '../http/apiError.ts';
 import { createTelemetryStore } from './telemetryStore.ts';
 
 const MAX_TIME_SKEW_MS = 7 * 24 * 3600 * 1000;
@@ -33,12 +38,30 @@ function eventTime(time: number | undefined): number {
 /** `/api/telemetry/events` and `/api/telemetry/crashes`. */
 export const telemetryModule: ServerModule = {
   name: 'telemetry',
-  register({ app, db }) {
+  register({ app, db, config }) {
     const store = createTelemetryStore(db);
+    const perMinute = config.limits.telemetryWritesPerMinute;
+    const writes = createRateLimiter(perMinute, Date.now);
+    // Runs after the authentication hook, before a byte of the body is read.
+    const limited: onRequestAsyncHookHandler = async (request) => {
+      const client = request.uid === null ? `address ${request.ip}` : `user ${request.uid}`;
+      const slot = writes.take(client);
+      if (!slot.allowed) {
+        throw new ApiError(
+          'resource-exhausted',
+          `At most ${perMinute} telemetry writes a minute. Try again in ${slot.retryAfterSeconds} seconds.`,
+        );
+      }
+    };
 
     app.post(
       '/api/telemetry/events',
-      { bodyLimit: 256 * 1024, config: { auth: 'optional' }, schema: { body: EventBatchSchema } },
+      {
+        bodyLimit: 256 * 1024,
+        config: { auth: 'optional' },
+        schema: { body: EventBatchSchema },
+        onRequest: limited,
+      },
       async (request, reply) => {
         const { uid } = request;
         store.addEvents(
@@ -55,7 +78,12 @@ export const telemetryModule: ServerModule = {
 
     app.post(
       '/api/telemetry/crashes',
-      { bodyLimit: 64 * 1024, config: { auth: 'optional' }, schema: { body: CrashSchema } },
+      {
+        bodyLimit: 64 * 1024,
+        config: { auth: 'optional' },
+        schema: { body: CrashSchema },
+        onRequest: limited,
+      },
       async (request, reply) => {
         const c = request.body;
         store.addCrash({

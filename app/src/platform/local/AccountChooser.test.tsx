@@ -7,20 +7,30 @@ import {
   AccountChooser,
   INVALID_EMAIL_MESSAGE,
   INVALID_PHONE_MESSAGE,
+  MISSING_PASSPHRASE_MESSAGE,
   openAccountChooser,
 } from './AccountChooser';
-import type { AccountChoice } from './localAuth';
+import type { AccountChoice, ChooserRequest } from './localAuth';
 
 const ada = { uid: 'u1', email: 'ada@example.com', displayName: 'Ada' };
 const nameless = { uid: 'u2', email: 'nameless@example.com', displayName: null };
 
-function showChooser() {
+function showChooser(request: Partial<ChooserRequest> = {}) {
   const onDone = vi.fn<(choice: AccountChoice | null) => void>();
-  render(<AccountChooser accounts={[ada, nameless]} onDone={onDone} />);
-  return { onDone, user: userEvent.setup() };
+  render(
+    <AccountChooser
+      accounts={[ada, nameless]}
+      askPassphrase={false}
+      {...request}
+      onDone={onDone}
+    />,
+  );
+  // Keystrokes without a timer between them: the dialog has no debounce to wait for.
+  return { onDone, user: userEvent.setup({ delay: null }) };
 }
 
-describe('account chooser', () => {
+// Typing into MUI fields in jsdom is slow work on a busy machine: more time than the default.
+describe('account chooser', { timeout: 20_000 }, () => {
   it('is a dialog titled "Choose an account" with one button per earlier account', () => {
     showChooser();
     const dialog = screen.getByRole('dialog', { name: 'Choose an account' });
@@ -98,12 +108,53 @@ describe('account chooser', () => {
     expect(onDone).toHaveBeenCalledExactlyOnceWith(null);
   });
 
+  it('shows no passphrase field unless the server asks for one', () => {
+    showChooser();
+    expect(screen.queryByLabelText('Passphrase', { exact: false })).toBeNull();
+  });
+
+  it.each<[string, string, RegExp, AccountChoice]>([
+    [
+      'a typed account',
+      'new@example.com',
+      /^Continue$/,
+      { email: 'new@example.com', passphrase: 'pass' },
+    ],
+    ['an earlier account', '', /Ada/, { email: 'ada@example.com', passphrase: 'pass' }],
+  ])('asks for the passphrase before %s signs in', async (_case, typed, button, expected) => {
+    // The typed account's address is there already, as after a refused passphrase.
+    const { onDone, user } = showChooser({ askPassphrase: true, typed: { email: typed } });
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(screen.getByText(MISSING_PASSPHRASE_MESSAGE)).toBeTruthy();
+    expect(onDone).not.toHaveBeenCalled();
+
+    await user.type(screen.getByLabelText('Passphrase', { exact: false }), 'pass');
+    expect(screen.queryByText(MISSING_PASSPHRASE_MESSAGE)).toBeNull();
+    await user.click(screen.getByRole('button', { name: button }));
+    expect(onDone).toHaveBeenCalledExactlyOnceWith(expected);
+  });
+
+  it('says why the last passphrase was refused, with what was typed before filled in', () => {
+    showChooser({
+      askPassphrase: true,
+      passphraseProblem: 'The sign-in passphrase is not right.',
+      typed: { email: 'new@example.com', name: 'New Person' },
+    });
+    expect(screen.getByText('The sign-in passphrase is not right.')).toBeTruthy();
+    expect(screen.getByLabelText('Email', { exact: false })).toHaveProperty(
+      'value',
+      'new@example.com',
+    );
+    expect(screen.getByLabelText('Name', { exact: false })).toHaveProperty('value', 'New Person');
+    expect(screen.getByLabelText('Passphrase', { exact: false })).toHaveProperty('value', '');
+  });
+
   describe('mounted on the page', () => {
     afterEach(() => publishShownBrightness('light'));
 
     it('uses the app theme of the brightness the app shows, and follows a switch', async () => {
       publishShownBrightness('dark');
-      const choice = openAccountChooser([ada]);
+      const choice = openAccountChooser({ accounts: [ada], askPassphrase: false });
       const dialog = await screen.findByRole('dialog', { name: 'Choose an account' });
       const paper = () => getComputedStyle(dialog);
       expect(paper().backgroundColor).toBe(cssRgb(DARK_COLORS.primaryBackground));
@@ -119,7 +170,7 @@ describe('account chooser', () => {
   });
 
   it('mounts itself on the page and leaves when done', async () => {
-    const choice = openAccountChooser([ada]);
+    const choice = openAccountChooser({ accounts: [ada], askPassphrase: false });
     const user = userEvent.setup();
     await user.click(await screen.findByRole('button', { name: /Ada/ }));
     expect(await choice).toEqual({ email: 'ada@example.com' });

@@ -1,5 +1,6 @@
-// The local stand-in for Google's account picker: earlier accounts of this server, or a new
-// e-mail address with an optional name and phone number.
+// The local stand-in for Google's account picker: the accounts this browser signed in with
+// before, or a new e-mail address with an optional name and phone number; and, once, the
+// sign-in passphrase of a server that asks for one.
 import Button from '@mui/material/Button';
 import Dialog from '@mui/material/Dialog';
 import DialogActions from '@mui/material/DialogActions';
@@ -16,13 +17,15 @@ import { ThemeProvider } from '@mui/material/styles';
 import { z } from 'zod';
 import { muiThemeFor } from '../../core/theme/muiTheme';
 import { onShownBrightnessChange, shownBrightness } from '../../core/theme/shownBrightness';
-import type { AccountChoice, ChooserAccount } from './localAuth';
+import type { AccountChoice, ChooserRequest } from './localAuth';
 
 const EmailSchema = z.email();
 const PhoneSchema = z.string().regex(/^\+?[0-9][0-9 ()-]*$/);
 
 export const INVALID_EMAIL_MESSAGE = 'Enter a valid email address, such as name@example.com.';
 export const INVALID_PHONE_MESSAGE = 'Enter a phone number of digits, optionally starting with +.';
+export const MISSING_PASSPHRASE_MESSAGE = "Enter this server's sign-in passphrase.";
+export const PASSPHRASE_HINT = 'Asked once: this browser remembers it.';
 
 /** What is wrong with a typed e-mail address, or null. */
 function emailProblem(email: string): string | null {
@@ -35,19 +38,36 @@ function phoneProblem(phone: string): string | null {
   return typed === '' || PhoneSchema.safeParse(typed).success ? null : INVALID_PHONE_MESSAGE;
 }
 
-export interface AccountChooserProps {
-  accounts: readonly ChooserAccount[];
+export interface AccountChooserProps extends ChooserRequest {
   /** Called once: the choice, or null when the user cancels or dismisses the dialog. */
   onDone(choice: AccountChoice | null): void;
 }
 
 /** The "Choose an account" dialog. */
-export function AccountChooser({ accounts, onDone }: AccountChooserProps) {
-  const [email, setEmail] = useState('');
-  const [name, setName] = useState('');
-  const [phone, setPhone] = useState('');
+export function AccountChooser({
+  accounts,
+  askPassphrase,
+  passphraseProblem,
+  typed,
+  onDone,
+}: AccountChooserProps) {
+  const [email, setEmail] = useState(typed?.email ?? '');
+  const [name, setName] = useState(typed?.name ?? '');
+  const [phone, setPhone] = useState(typed?.phone ?? '');
+  const [passphrase, setPassphrase] = useState('');
   const [emailError, setEmailError] = useState<string | null>(null);
   const [phoneError, setPhoneError] = useState<string | null>(null);
+  const [passphraseError, setPassphraseError] = useState<string | null>(passphraseProblem ?? null);
+
+  /** The passphrase to send along, or null (with its error shown) when one is missing. */
+  function givenPassphrase(): { passphrase?: string } | null {
+    if (!askPassphrase) return {};
+    if (passphrase === '') {
+      setPassphraseError(MISSING_PASSPHRASE_MESSAGE);
+      return null;
+    }
+    return { passphrase };
+  }
 
   function submit(event: FormEvent) {
     event.preventDefault();
@@ -55,11 +75,17 @@ export function AccountChooser({ accounts, onDone }: AccountChooserProps) {
     const phoneFailure = phoneProblem(phone);
     setEmailError(emailFailure);
     setPhoneError(phoneFailure);
-    if (emailFailure || phoneFailure) return;
-    const choice: AccountChoice = { email: email.trim() };
+    const secret = givenPassphrase();
+    if (emailFailure || phoneFailure || !secret) return;
+    const choice: AccountChoice = { email: email.trim(), ...secret };
     if (name.trim()) choice.name = name.trim();
     if (phone.trim()) choice.phone = phone.trim();
     onDone(choice);
+  }
+
+  function pick(accountEmail: string) {
+    const secret = givenPassphrase();
+    if (secret) onDone({ email: accountEmail, ...secret });
   }
 
   return (
@@ -76,7 +102,7 @@ export function AccountChooser({ accounts, onDone }: AccountChooserProps) {
           {accounts.length > 0 && (
             <List aria-label="Accounts used before" dense>
               {accounts.map((account) => (
-                <ListItemButton key={account.uid} onClick={() => onDone({ email: account.email })}>
+                <ListItemButton key={account.uid} onClick={() => pick(account.email)}>
                   {account.displayName ? (
                     <ListItemText primary={account.displayName} secondary={account.email} />
                   ) : (
@@ -87,11 +113,27 @@ export function AccountChooser({ accounts, onDone }: AccountChooserProps) {
             </List>
           )}
           <Stack spacing={2} sx={{ pt: 1 }}>
+            {askPassphrase && (
+              <TextField
+                label="Passphrase"
+                type="password"
+                autoComplete="current-password"
+                autoFocus
+                required
+                value={passphrase}
+                onChange={(e) => {
+                  setPassphrase(e.target.value);
+                  if (passphraseError) setPassphraseError(null);
+                }}
+                error={passphraseError !== null}
+                helperText={passphraseError ?? PASSPHRASE_HINT}
+              />
+            )}
             <TextField
               label="Email"
               type="email"
               autoComplete="email"
-              autoFocus
+              autoFocus={!askPassphrase}
               required
               value={email}
               onChange={(e) => {
@@ -146,9 +188,7 @@ function AppThemed({ children }: { children: ReactNode }) {
 }
 
 /** Mounts the chooser in a root of its own on the page and resolves with the user's choice. */
-export function openAccountChooser(
-  accounts: readonly ChooserAccount[],
-): Promise<AccountChoice | null> {
+export function openAccountChooser(request: ChooserRequest): Promise<AccountChoice | null> {
   return new Promise((resolve) => {
     const host = document.createElement('div');
     document.body.appendChild(host);
@@ -157,7 +197,7 @@ export function openAccountChooser(
     root.render(
       <AppThemed>
         <AccountChooser
-          accounts={accounts}
+          {...request}
           onDone={(choice) => {
             if (done) return;
             done = true;

@@ -5,17 +5,26 @@ import { AuthServiceError, type AuthAccount } from '../authentication';
 import type { SecureStore } from '../secureStore';
 import {
   createLocalAuth,
+  PASSPHRASE_KEY,
   REFRESH_MARGIN_MS,
   REFRESH_TOKEN_KEY,
   type AccountChoice,
   type ChooseAccount,
+  type ChooserRequest,
 } from './localAuth';
 
+const PASSPHRASE = 'open sesame';
 let backend: TestBackend;
+/** A server that asks for a sign-in passphrase. */
+let guarded: TestBackend;
 beforeAll(async () => {
   backend = await startTestBackend();
+  guarded = await startTestBackend({ ZENTHA_SIGN_IN_SECRET: PASSPHRASE });
 });
-afterAll(() => backend.close());
+afterAll(async () => {
+  await backend.close();
+  await guarded.close();
+});
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -36,8 +45,22 @@ const picks =
   async () =>
     choice;
 
-function adapter(store: SecureStore, chooseAccount: ChooseAccount = picks(null)) {
-  return createLocalAuth({ baseUrl: backend.url, secureStore: () => store, chooseAccount });
+function adapter(
+  store: SecureStore,
+  chooseAccount: ChooseAccount = picks(null),
+  server: TestBackend = backend,
+) {
+  return createLocalAuth({ baseUrl: server.url, secureStore: () => store, chooseAccount });
+}
+
+/** A user at the chooser who answers each request in turn, and the requests it was shown. */
+function answers(...choices: (AccountChoice | null)[]) {
+  const shown: ChooserRequest[] = [];
+  const choose: ChooseAccount = async (request) => {
+    shown.push(request);
+    return choices.shift() ?? null;
+  };
+  return { shown, choose };
 }
 
 /** The first state the adapter reports (after restoring a stored sign-in). */
@@ -147,13 +170,75 @@ describe('local authentication', () => {
     );
   });
 
-  it('lists accounts used before to the chooser', async () => {
-    const listed: string[] = [];
-    const auth = adapter(memorySecureStore(), async (accounts) => {
-      listed.push(...accounts.map((a) => a.email));
-      return null;
-    });
-    await auth.signInWithGoogle();
-    expect(listed).toEqual(expect.arrayContaining(['reload@example.com', 'out@example.com']));
+  it('offers only the accounts this browser signed in with, newest first', async () => {
+    const browser = memorySecureStore();
+    await adapter(browser, picks({ email: 'first@example.com', name: 'First' })).signInWithGoogle();
+    await adapter(browser, picks({ email: 'second@example.com' })).signInWithGoogle();
+    await adapter(browser, picks({ email: 'first@example.com' })).signInWithGoogle();
+
+    const here = answers(null);
+    await adapter(browser, here.choose).signInWithGoogle();
+    expect(here.shown[0]?.accounts.map((a) => [a.email, a.displayName])).toEqual([
+      ['first@example.com', 'First'],
+      ['second@example.com', null],
+    ]);
+    // Another browser knows none of them, though the server has them all.
+    const elsewhere = answers(null);
+    await adapter(memorySecureStore(), elsewhere.choose).signInWithGoogle();
+    expect(elsewhere.shown[0]?.accounts).toEqual([]);
+  });
+
+  it('spends each refresh token once, and two tabs of one browser take turns', async () => {
+    const browser = memorySecureStore();
+    const firstTab = adapter(browser, picks({ email: 'tabs@example.com' }));
+    const credential = await firstTab.signInWithGoogle();
+    const secondTab = adapter(browser);
+    expect((await firstState(secondTab))?.uid).toBe(credential!.user.uid);
+    const stored = browser.values.get(REFRESH_TOKEN_KEY);
+
+    // Each tab renews from the token the other one stored last, never from a spent one.
+    await credential!.user.getIdToken(true);
+    await secondTab.currentAccount!.getIdToken(true);
+    await credential!.user.getIdToken(true);
+    expect(browser.values.get(REFRESH_TOKEN_KEY)).not.toBe(stored);
+    expect(firstTab.currentAccount?.uid).toBe(credential!.user.uid);
+    expect(secondTab.currentAccount?.uid).toBe(credential!.user.uid);
+    expect((await firstState(adapter(browser)))?.uid).toBe(credential!.user.uid);
+  });
+});
+
+describe('local authentication on a server with a sign-in passphrase', () => {
+  it('asks for the passphrase once, and again only when it is refused', async () => {
+    const browser = memorySecureStore();
+    const first = answers(
+      { email: 'guest@example.com', passphrase: 'open' },
+      { email: 'guest@example.com', passphrase: PASSPHRASE },
+    );
+    const credential = await adapter(browser, first.choose, guarded).signInWithGoogle();
+    expect(credential?.user.email).toBe('guest@example.com');
+    expect(first.shown).toEqual([
+      { accounts: [], askPassphrase: true },
+      {
+        accounts: [],
+        askPassphrase: true,
+        passphraseProblem: 'The sign-in passphrase is not right.',
+        typed: { email: 'guest@example.com' },
+      },
+    ]);
+    expect(browser.values.get(PASSPHRASE_KEY)).toBe(PASSPHRASE);
+
+    const later = answers({ email: 'other@example.com' });
+    expect(await adapter(browser, later.choose, guarded).signInWithGoogle()).not.toBeNull();
+    expect(later.shown).toMatchObject([{ askPassphrase: false }]);
+
+    // The operator changed it: the stored one is refused, so the chooser asks once more.
+    browser.values.set(PASSPHRASE_KEY, 'the old one');
+    const changed = answers({ email: 'guest@example.com' }, null);
+    expect(await adapter(browser, changed.choose, guarded).signInWithGoogle()).toBeNull();
+    expect(changed.shown.map((r) => [r.askPassphrase, r.passphraseProblem])).toEqual([
+      [false, undefined],
+      [true, 'The sign-in passphrase is not right.'],
+    ]);
+    expect(browser.values.has(PASSPHRASE_KEY)).toBe(false);
   });
 });
