@@ -26,9 +26,15 @@ export const UNREACHABLE_TEXT = 'Zentha AI could not be reached. Please try agai
 const NOT_STORED_TEXT = 'Your message could not be sent. Please try again.';
 const REPLY_NOT_STORED_TEXT = "Zentha AI's reply could not be saved. Please try again.";
 
+/** The app-state fields the chain writes. */
+export type SendChainAppState = Pick<
+  FFAppState,
+  'currentMessage' | 'openAiResponse' | 'openAiResponseJson'
+>;
+
 export interface SendChainInput {
   model: ZenthaChatModel;
-  appState: FFAppState;
+  appState: SendChainAppState;
   chatRef: DocumentReference;
   /** The system message at the head of the request. */
   prompt: string;
