@@ -1,5 +1,7 @@
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ClearableTextField,
   IconActionButton,
@@ -23,8 +25,11 @@ export interface ChatInputBarProps {
 export function ChatInputBar(props: ChatInputBarProps) {
   const { controller, showClear, onClear, onChanged, onSend, onSendLongPress } = props;
   const longPress = useLongPress(onSendLongPress);
+  const bar = useRef<HTMLFormElement>(null);
+  const height = useHeight(bar);
   return (
     <Box
+      ref={bar}
       component="form"
       noValidate
       onSubmit={(event) => event.preventDefault()}
@@ -39,6 +44,8 @@ export function ChatInputBar(props: ChatInputBarProps) {
         flexShrink: 0,
       }}
     >
+      {/* Messages stand above the bar while it is on screen, so the field stays usable. */}
+      <GlobalStyles styles={{ '.MuiSnackbar-root': { bottom: `${height + 8}px !important` } }} />
       <ClearableTextField
         controller={controller}
         hint="Enter message"
@@ -65,4 +72,17 @@ export function ChatInputBar(props: ChatInputBarProps) {
       </Box>
     </Box>
   );
+}
+
+/** The element's height in CSS pixels, followed as it grows and shrinks. */
+function useHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
 }
