@@ -430,3 +430,43 @@ test('a chat too long for the relay opens at its newest message and says why a s
   await expect(chat.field).toHaveValue('Still usable');
   await expect(chat.sendButton).toBeEnabled();
 });
+
+test('a list scrolled up stays put when a message arrives, and follows again from the foot', async ({
+  page,
+}, info) => {
+  const user = await signIn(page, backend, { email: uniqueEmail(info, 'follow') });
+  const id = `follow-${user.uid}`;
+  const path = seedChat(backend, user.uid, id, { title: 'Chat with Zentha AI', minutesAgo: 1 });
+  const reply = (i: number): SeededMessage => ({
+    message: `Reply ${i}`,
+    uid: 'zentha-ai',
+    user: 'Zentha AI',
+    secondsAgo: 0,
+  });
+  seedMessages(
+    backend,
+    path,
+    Array.from({ length: 200 }, (_, i) => ({ ...reply(i), secondsAgo: 200 - i })),
+  );
+  const chat = new ChatPage(page);
+  await chat.goto(backend.url, id, COACH);
+  await chat.expectInView('Reply 199');
+
+  await chat.scrollMessages(-2000);
+  await expect(chat.row('Reply 199')).not.toBeInViewport();
+  const [kept] = await chat.visibleTexts();
+  expect(kept).toBeDefined();
+  await chat.expectInView(kept!);
+  backend.store.set(`${path}/chat_messages/late`, {
+    ...reply(200),
+    ts: { $ts: [Math.floor(Date.now() / 1000) + 5, 0] },
+  });
+  await expect(chat.messages).toHaveAttribute('aria-label', 'Messages');
+  await expect.poll(() => chat.texts()).not.toContain('Reply 200');
+  await chat.expectInView(kept!);
+
+  await chat.scrollToFoot();
+  await chat.expectInView('Reply 200');
+  await chat.send('Back at the foot');
+  await chat.expectInView('Hello from the fake provider.');
+});

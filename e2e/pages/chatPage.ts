@@ -58,6 +58,21 @@ export class ChatPage {
     return this.rows.locator('p').allInnerTexts();
   }
 
+  /** The texts of the rows wholly inside the list's visible area, top to bottom. */
+  async visibleTexts(): Promise<string[]> {
+    return this.rows.evaluateAll((rows) => {
+      const scroller = rows[0]?.closest('[data-virtuoso-scroller]');
+      if (!scroller) return [];
+      const view = scroller.getBoundingClientRect();
+      return rows
+        .filter((row) => {
+          const box = row.getBoundingClientRect();
+          return box.top >= view.top && box.bottom <= view.bottom;
+        })
+        .map((row) => row.querySelector('p')?.textContent ?? '');
+    });
+  }
+
   async type(text: string): Promise<void> {
     await this.field.fill(text);
   }
@@ -92,6 +107,26 @@ export class ChatPage {
   async selectText(text: string): Promise<string> {
     await this.row(text).getByText(text, { exact: true }).click({ clickCount: 3 });
     return this.page.evaluate(() => window.getSelection()?.toString() ?? '');
+  }
+
+  /** Turns the mouse wheel over the list: negative towards older messages. */
+  async scrollMessages(deltaY: number): Promise<void> {
+    const size = this.page.viewportSize();
+    if (!size) throw new Error('The page has no viewport');
+    // The list fills the screen between the app bar and the input bar.
+    await this.page.mouse.move(size.width / 2, size.height / 3);
+    await this.page.mouse.wheel(0, deltaY);
+  }
+
+  /** Turns the mouse wheel towards the newest message until the list is at its foot. */
+  async scrollToFoot(): Promise<void> {
+    const atFoot = () =>
+      this.messages.evaluate((list) => {
+        const scroller = list.closest('[data-virtuoso-scroller]');
+        if (!scroller) return false;
+        return scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+      });
+    for (let turn = 0; turn < 50 && !(await atFoot()); turn++) await this.scrollMessages(2000);
   }
 
   /** Whether the row showing `text` is inside the list's visible area. */

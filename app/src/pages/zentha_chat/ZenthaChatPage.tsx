@@ -59,11 +59,12 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
     TEXT_FIELD_REDRAW_DELAY_MS,
   );
   const path = chatRef?.path;
+  // The chat document is asked for first, so it is not queued behind a long conversation.
+  const chat = useObservable(chatRef ? ChatsRecord.getDocument(chatRef) : NEVER, [path]).value;
   const messages = useObservable(
     chatRef ? queryChatMessagesRecord(chatRef, (q) => q.orderBy('ts', 'desc')) : NEVER,
     [path],
   ).value;
-  const chat = useObservable(chatRef ? ChatsRecord.getDocument(chatRef) : NEVER, [path]).value;
   const userRecord = useUserRecordOnce();
   const uid = currentUserUid();
 
@@ -94,7 +95,7 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
 
   async function send() {
     if (!chatRef) return;
-    // The conversation as the live list holds it now, before the new message is stored.
+    // The conversation as the live query holds it now, before the new message is stored.
     const history = messages ?? [];
     await runSendChain(events, { model, appState, chatRef, prompt: prompt ?? '', history, redraw });
   }

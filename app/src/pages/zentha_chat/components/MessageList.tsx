@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
-import { forwardRef, useCallback, useMemo, type HTMLAttributes } from 'react';
+import { forwardRef, useMemo, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import type { ChatMessagesRecord } from '../../../backend/backend';
 import { MessageRow } from './MessageRow';
+import { useStickToBottom } from './useStickToBottom';
 
 export interface MessageListProps {
   /** The chat's messages, newest first, as the live query delivers them. */
@@ -27,6 +28,7 @@ const listComponents: Components<ChatMessagesRecord> = {
       {children}
     </div>
   ),
+  Footer: () => <div style={{ height: ROW_GAP_PX }} />,
 };
 
 /**
@@ -36,21 +38,20 @@ const listComponents: Components<ChatMessagesRecord> = {
  */
 export function MessageList({ messages, uid, locale, onCopy, onShare }: MessageListProps) {
   const oldestFirst = useMemo(() => [...messages].reverse(), [messages]);
-  const newestIsOwn = oldestFirst[oldestFirst.length - 1]?.uid === uid;
-  // Along while at the bottom, and always for the user's own message just sent.
-  const followOutput = useCallback(
-    (atBottom: boolean) => (atBottom || newestIsOwn ? 'auto' : false),
-    [newestIsOwn],
-  );
+  const newest = oldestFirst[oldestFirst.length - 1];
+  const bottom = useStickToBottom(newest?.uid === uid ? newest.reference.path : undefined);
   return (
-    <Box sx={{ flex: 1, minHeight: 0 }}>
+    <Box ref={bottom.viewport} {...bottom.userScrolls} sx={{ flex: 1, minHeight: 0 }}>
       <Virtuoso
         style={{ height: '100%' }}
         data={oldestFirst}
         computeItemKey={(_, message) => message.reference.path}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         alignToBottom
-        followOutput={followOutput}
+        followOutput={bottom.followOutput}
+        atBottomStateChange={bottom.atBottomChanged}
+        totalListHeightChanged={bottom.keep}
+        scrollerRef={bottom.scroller}
         increaseViewportBy={{ top: 400, bottom: 200 }}
         components={listComponents}
         itemContent={(_, message) => (
