@@ -4,7 +4,7 @@ import { AllChatsPage, ChatSheets } from './pages/allChatsPage.ts';
 import { chatsOf, eventNames, seedChat } from './pages/backendRecords.ts';
 import { NavBar } from './pages/navBar.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
-import { ChatPage } from './pages/screens.ts';
+import { ChatPage } from './pages/chatPage.ts';
 import { signIn, uniqueEmail } from './pages/session.ts';
 
 const DEFAULT_SYSTEM_MESSAGE =

@@ -3,7 +3,8 @@ import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { LoginPage } from './pages/loginPage.ts';
 import { NavBar } from './pages/navBar.ts';
 import { OnboardingPage } from './pages/onboardingPage.ts';
-import { ChatPage, expectScreen } from './pages/screens.ts';
+import { ChatPage } from './pages/chatPage.ts';
+import { expectScreen } from './pages/screens.ts';
 
 let backend: TestBackend;
 test.beforeAll(async () => {

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { screenViews } from './pages/backendRecords.ts';
+import { ChatPage } from './pages/chatPage.ts';
 import { LoginPage } from './pages/loginPage.ts';
 import { NavBar, type TabName } from './pages/navBar.ts';
 import { OnboardingPage } from './pages/onboardingPage.ts';
@@ -106,7 +107,6 @@ test.describe('signed in', () => {
     ['/initialPageUnused', 'Welcome'],
     ['/debugMobile?chatRef=c1', 'Debug'],
     ['/zenthaQuery', 'Quick Question'],
-    ['/zenthaChat?chatRef=c1', 'Chat'],
     ['/zenthaMain?from=link', 'Choose a topic to start interacting'],
   ];
   test('every other route shows its screen without the tab bar', async ({ page }) => {
@@ -118,6 +118,14 @@ test.describe('signed in', () => {
         await expect(new NavBar(page).bar).toBeHidden();
       });
     }
+  });
+
+  test('a chat address shows the chat screen without the tab bar', async ({ page }) => {
+    const location = '/zenthaChat?chatRef=c1';
+    await page.goto(`${backend.url}${location}`);
+    await new ChatPage(page).expectChat('chats/c1', '');
+    await expect(page).toHaveURL(`${backend.url}${location}`);
+    await expect(new NavBar(page).bar).toBeHidden();
   });
 
   test('a location that matches no route shows the tab host', async ({ page }) => {

@@ -5,7 +5,8 @@ import { LoginPage } from './pages/loginPage.ts';
 import { NavBar } from './pages/navBar.ts';
 import { OnboardingPage } from './pages/onboardingPage.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
-import { ChatPage, ProfilePage, expectScreen } from './pages/screens.ts';
+import { ChatPage } from './pages/chatPage.ts';
+import { ProfilePage, expectScreen } from './pages/screens.ts';
 
 let backend: TestBackend;
 test.beforeEach(async () => {

@@ -79,3 +79,44 @@ export function seedChat(
   });
   return path;
 }
+
+/** A message as a journey seeds it; `secondsAgo` sets its "ts". */
+export interface SeededMessage {
+  message: string;
+  uid: string;
+  user: string;
+  secondsAgo: number;
+}
+
+/** Writes messages into the chat at `chatPath` straight into the store, ids m0, m1, … */
+export function seedMessages(
+  backend: TestBackend,
+  chatPath: string,
+  messages: readonly SeededMessage[],
+): void {
+  const now = Date.now();
+  messages.forEach(({ secondsAgo, ...message }, index) => {
+    const ms = now - secondsAgo * 1000;
+    const seconds = Math.floor(ms / 1000);
+    backend.store.set(`${chatPath}/chat_messages/m${index}`, {
+      ...message,
+      ts: { $ts: [seconds, (ms - seconds * 1000) * 1_000_000] },
+    });
+  });
+}
+
+/** The messages of the chat at `chatPath`, oldest first. */
+export function messagesOf(backend: TestBackend, chatPath: string): StoredDoc[] {
+  return queryDocs(backend, {
+    source: { collection: `${chatPath}/chat_messages` },
+    orderBy: [{ field: 'ts', direction: 'asc' }],
+  });
+}
+
+/** Names of the analytics events logged for the user `uid`, oldest first. */
+export function eventNamesOf(backend: TestBackend, uid: string): string[] {
+  return createTelemetryStore(backend.db)
+    .latestEvents(10_000)
+    .filter((event) => event.params.user === uid)
+    .map((event) => event.name);
+}

@@ -18,7 +18,7 @@ const EnvSchema = z.object({
   ZENTHA_STORE_LISTING_URL: z
     .string()
     .default('https://play.google.com/store/apps/details?id=ai.zentha.app'),
-  ZENTHA_DEVELOPER_EMAIL: z.string().default('developer@zentha.ai'),
+  ZENTHA_DEVELOPER_EMAIL: z.string().default(''),
   ZENTHA_ALLOWED_HOSTS: z.string().default(''),
   ZENTHA_SIGN_IN_SECRET: z
     .string()

@@ -1,6 +1,44 @@
-import Typography from '@mui/material/Typography';
+// The conversation screen: one stored chat as a live list of messages, and the field to send
+// the assistant a message.
+import Box from '@mui/material/Box';
+import { NEVER } from 'rxjs';
+import { useFFAppState } from '../../app_state';
+import { currentUserEmail, currentUserUid } from '../../auth';
+import { ChatsRecord, queryChatMessagesRecord } from '../../backend/backend';
+import { screenEvents } from '../../backend/firebase_analytics';
+import { useObservable } from '../../backend/useObservable';
+import { openChatStatsSheet } from '../../components/chat_stats/ChatStats';
+import { EmptyListChat } from '../../components/empty_list_chat/EmptyListChat';
+import {
+  AppBarBackButton,
+  BrandSpinner,
+  LoadingAnimation,
+  PageAppBar,
+  UnfocusArea,
+} from '../../core/controls';
+import { getControlBoundingBox } from '../../core/formatting';
+import { useFFLocalizations } from '../../core/localization';
+import {
+  TEXT_FIELD_REDRAW_DELAY_MS,
+  useDebouncedRedraw,
+  useOnOpen,
+  useRedraw,
+  useScreenModel,
+} from '../../core/model';
+import { useNav } from '../../core/nav';
+import { isDeveloperEmail } from '../../deploymentSettings';
 import type { DocumentReference } from '../../platform/documentStore';
-import { PlaceholderScreen } from '../PlaceholderScreen';
+import { ChatInputBar } from './components/ChatInputBar';
+import { ChatTitle } from './components/ChatTitle';
+import { MessageList } from './components/MessageList';
+import { TypingRow } from './components/TypingRow';
+import { copyMessage, shareMessage } from './messageActions';
+import { runSendChain } from './sendChain';
+import { useUserRecordOnce } from './useUserRecordOnce';
+import { runWelcomeChain } from './welcomeChain';
+import { ZenthaChatModel } from './zenthaChatModel';
+
+const events = screenEvents('zenthaChat');
 
 export interface ZenthaChatPageProps {
   chatRef: DocumentReference | null;
@@ -8,12 +46,125 @@ export interface ZenthaChatPageProps {
   welcomeMsg: string | null;
 }
 
+/** One chat's messages, newest at the foot, and the field to write the next one. */
 export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPageProps) {
+  const model = useScreenModel(() => new ZenthaChatModel());
+  const appState = useFFAppState();
+  const nav = useNav();
+  const redraw = useRedraw();
+  const locale = useFFLocalizations().languageCode;
+  const onFieldChanged = useDebouncedRedraw(
+    model,
+    '_model.inputMessageController',
+    TEXT_FIELD_REDRAW_DELAY_MS,
+  );
+  const path = chatRef?.path;
+  // The chat document is asked for first, so it is not queued behind a long conversation.
+  const chat = useObservable(chatRef ? ChatsRecord.getDocument(chatRef) : NEVER, [path]).value;
+  const messages = useObservable(
+    chatRef ? queryChatMessagesRecord(chatRef, (q) => q.orderBy('ts', 'desc')) : NEVER,
+    [path],
+  ).value;
+  const userRecord = useUserRecordOnce();
+  const uid = currentUserUid();
+
+  useOnOpen(async () => {
+    await runWelcomeChain(events, { chatRef, welcomeMsg, model, redraw });
+    redraw();
+  });
+
+  function back() {
+    const chain = events.trigger('IconButton', 'arrow_back_rounded_ICN', 'ON_TAP');
+    chain.step('navigate_back');
+    nav.pop();
+  }
+
+  function showStats() {
+    const chain = events.trigger('Text', 'Text_f37usuq2', 'ON_LONG_PRESS');
+    if (!isDeveloperEmail(currentUserEmail())) return;
+    chain.step('bottom_sheet');
+    void openChatStatsSheet(chat?.totalChatTokens ?? 0, prompt ?? '').then(redraw);
+  }
+
+  function openDebug() {
+    const chain = events.trigger('IconButton', 'send_rounded_ICN', 'ON_LONG_PRESS');
+    if (!isDeveloperEmail(currentUserEmail()) || !chatRef) return;
+    chain.step('navigate_to');
+    nav.pushNamed('debugMobile', { params: { chatRef } });
+  }
+
+  async function send() {
+    if (!chatRef) return;
+    // The conversation as the live query holds it now, before the new message is stored.
+    const history = messages ?? [];
+    await runSendChain(events, { model, appState, chatRef, prompt: prompt ?? '', history, redraw });
+  }
+
+  const controller = model.inputMessageController;
+  let body;
+  if (userRecord === undefined) body = <BrandSpinner />;
+  else if (userRecord === null) body = null;
+  else if (chat === undefined || messages === undefined) body = <LoadingAnimation />;
+  else {
+    body = (
+      <>
+        {messages.length === 0 ? (
+          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <EmptyListChat welcomeMsg={welcomeMsg} />
+          </Box>
+        ) : (
+          <MessageList
+            messages={messages}
+            uid={uid}
+            locale={locale}
+            onCopy={(text) => void copyMessage(events, text)}
+            onShare={(text, icon) => void shareMessage(events, text, getControlBoundingBox(icon))}
+          />
+        )}
+        {model.showTypingRow ? <TypingRow /> : null}
+        <ChatInputBar
+          controller={controller}
+          showClear={controller.text !== ''}
+          onClear={() => {
+            controller.clear();
+            redraw();
+          }}
+          onChanged={onFieldChanged}
+          onSend={send}
+          onSendLongPress={openDebug}
+        />
+      </>
+    );
+  }
+
   return (
-    <PlaceholderScreen title="Chat">
-      <Typography data-testid="chat-ref">{chatRef?.path ?? ''}</Typography>
-      <Typography data-testid="chat-prompt">{prompt ?? ''}</Typography>
-      <Typography data-testid="chat-welcome">{welcomeMsg ?? ''}</Typography>
-    </PlaceholderScreen>
+    <UnfocusArea
+      data-chat-ref={chatRef?.path ?? ''}
+      data-prompt={prompt ?? ''}
+      sx={{
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: 'app.primaryBackground',
+        overflow: 'hidden',
+      }}
+    >
+      {messages === undefined ? (
+        <LoadingAnimation />
+      ) : (
+        <>
+          <PageAppBar
+            leading={<AppBarBackButton onPress={back} />}
+            title={<ChatTitle title={chat?.chatTitle} onLongPress={showStats} />}
+          />
+          <Box
+            component="main"
+            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+          >
+            {body}
+          </Box>
+        </>
+      )}
+    </UnfocusArea>
   );
 }

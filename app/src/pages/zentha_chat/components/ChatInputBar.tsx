@@ -1,0 +1,88 @@
+import SendRounded from '@mui/icons-material/SendRounded';
+import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import {
+  ClearableTextField,
+  IconActionButton,
+  useLongPress,
+  type ButtonAction,
+} from '../../../core/controls';
+import type { TextController } from '../../../core/model';
+import { FIXED_COLORS } from '../../../core/theme';
+
+export interface ChatInputBarProps {
+  controller: TextController;
+  /** Whether the clear icon shows; the screen decides it when it redraws. */
+  showClear: boolean;
+  onClear(): void;
+  onChanged(): void;
+  onSend: ButtonAction;
+  onSendLongPress(): void;
+}
+
+/** The message field and the send button, side by side, in a form that is never validated. */
+export function ChatInputBar(props: ChatInputBarProps) {
+  const { controller, showClear, onClear, onChanged, onSend, onSendLongPress } = props;
+  const longPress = useLongPress(onSendLongPress);
+  const bar = useRef<HTMLFormElement>(null);
+  const height = useHeight(bar);
+  return (
+    <Box
+      ref={bar}
+      component="form"
+      noValidate
+      onSubmit={(event) => event.preventDefault()}
+      sx={{
+        bgcolor: 'app.secondaryBackground',
+        display: 'flex',
+        alignItems: 'flex-end',
+        gap: 1,
+        px: 1.5,
+        pt: 1,
+        pb: 'max(8px, env(safe-area-inset-bottom))',
+        flexShrink: 0,
+      }}
+    >
+      {/* Messages stand above the bar while it is on screen, so the field stays usable. */}
+      <GlobalStyles styles={{ '.MuiSnackbar-root': { bottom: `${height + 8}px !important` } }} />
+      <ClearableTextField
+        controller={controller}
+        hint="Enter message"
+        capitalize="sentences"
+        fontSize={16}
+        showClear={showClear}
+        onClear={onClear}
+        onChanged={onChanged}
+        sx={{
+          '& .MuiInputBase-root': { bgcolor: 'app.primaryBackground', borderRadius: 2 },
+          '& textarea': { color: 'app.primaryText' },
+        }}
+      />
+      <Box {...longPress} sx={{ flexShrink: 0, pb: 0.25 }}>
+        <IconActionButton
+          ariaLabel="Send"
+          icon={{ glyph: <SendRounded />, size: 30, color: FIXED_COLORS.brandPurple }}
+          buttonSize={50}
+          borderColor="transparent"
+          borderRadius={30}
+          borderWidth={1}
+          onPressed={onSend}
+        />
+      </Box>
+    </Box>
+  );
+}
+
+/** The element's height in CSS pixels, followed as it grows and shrinks. */
+function useHeight(ref: RefObject<HTMLElement | null>): number {
+  const [height, setHeight] = useState(0);
+  useEffect(() => {
+    const element = ref.current;
+    if (!element) return;
+    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [ref]);
+  return height;
+}

@@ -1,0 +1,69 @@
+import Box from '@mui/material/Box';
+import { forwardRef, useMemo, type HTMLAttributes } from 'react';
+import { Virtuoso, type Components } from 'react-virtuoso';
+import type { ChatMessagesRecord } from '../../../backend/backend';
+import { MessageRow } from './MessageRow';
+import { useStickToBottom } from './useStickToBottom';
+
+export interface MessageListProps {
+  /** The chat's messages, newest first, as the live query delivers them. */
+  messages: readonly ChatMessagesRecord[];
+  /** The signed-in user's uid: their own messages look different. */
+  uid: string;
+  locale: string;
+  onCopy(text: string): void;
+  onShare(text: string, icon: Element): void;
+}
+
+// Space between rows. Rows are measured as they are drawn, so the gap is padding inside
+// each item rather than a margin outside it.
+const ROW_GAP_PX = 4;
+
+const listComponents: Components<ChatMessagesRecord> = {
+  List: forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function Rows(props, ref) {
+    return <div {...props} ref={ref} role="list" aria-label="Messages" />;
+  }),
+  Item: ({ children, ...props }) => (
+    <div {...props} role="listitem" style={{ ...props.style, paddingTop: ROW_GAP_PX }}>
+      {children}
+    </div>
+  ),
+  Footer: () => <div style={{ height: ROW_GAP_PX }} />,
+};
+
+/**
+ * The conversation drawn from the bottom: the newest message at the foot, the list opened
+ * there and following new messages while it is. Only the rows near the viewport are drawn,
+ * so a chat of thousands of messages opens as fast as a short one.
+ */
+export function MessageList({ messages, uid, locale, onCopy, onShare }: MessageListProps) {
+  const oldestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const newest = oldestFirst[oldestFirst.length - 1];
+  const bottom = useStickToBottom(newest?.uid === uid ? newest.reference.path : undefined);
+  return (
+    <Box ref={bottom.viewport} {...bottom.userScrolls} sx={{ flex: 1, minHeight: 0 }}>
+      <Virtuoso
+        style={{ height: '100%' }}
+        data={oldestFirst}
+        computeItemKey={(_, message) => message.reference.path}
+        initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
+        alignToBottom
+        followOutput={bottom.followOutput}
+        atBottomStateChange={bottom.atBottomChanged}
+        totalListHeightChanged={bottom.keep}
+        scrollerRef={bottom.scroller}
+        increaseViewportBy={{ top: 400, bottom: 200 }}
+        components={listComponents}
+        itemContent={(_, message) => (
+          <MessageRow
+            message={message}
+            own={message.uid === uid}
+            locale={locale}
+            onCopy={onCopy}
+            onShare={onShare}
+          />
+        )}
+      />
+    </Box>
+  );
+}

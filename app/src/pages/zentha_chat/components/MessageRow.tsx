@@ -1,0 +1,108 @@
+import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
+import ShareRounded from '@mui/icons-material/ShareRounded';
+import type { SvgIconComponent } from '@mui/icons-material';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import { memo, type MouseEvent } from 'react';
+import type { ChatMessagesRecord } from '../../../backend/backend';
+import { dateTimeFormat } from '../../../core/formatting';
+import { fontStack } from '../../../core/theme/textStyle';
+
+export interface MessageRowProps {
+  message: ChatMessagesRecord;
+  /** The signed-in user wrote it: no copy or share. */
+  own: boolean;
+  locale: string;
+  onCopy(text: string): void;
+  onShare(text: string, icon: Element): void;
+}
+
+const headText = {
+  fontFamily: fontStack('Source Sans Pro'),
+  fontSize: 14,
+  color: 'app.primaryText',
+  lineHeight: 1.4,
+} as const;
+
+interface RowIconProps {
+  label: string;
+  icon: SvgIconComponent;
+  onPress(event: MouseEvent<HTMLElement>): void;
+}
+
+function RowIcon(props: RowIconProps) {
+  const { label, onPress, icon: Icon } = props;
+  return (
+    <IconButton
+      aria-label={label}
+      onClick={onPress}
+      size="small"
+      sx={{ p: 0.75, color: 'app.primaryText' }}
+    >
+      <Icon sx={{ fontSize: 16 }} />
+    </IconButton>
+  );
+}
+
+/** One message: who wrote it and when, then its text, which the user can select. */
+export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
+  const { message, own, locale, onCopy, onShare } = props;
+  const when = message.ts ? dateTimeFormat(message.ts, locale) : '';
+  return (
+    <Paper
+      component="article"
+      square
+      elevation={3}
+      aria-label={`${message.user}, ${when}`}
+      sx={{
+        bgcolor: own ? 'app.secondaryBackground' : 'app.primaryBackground',
+        backgroundImage: 'none',
+        px: 2,
+        pt: 1,
+        pb: 1.5,
+      }}
+    >
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 30 }}>
+        <Typography component="span" sx={headText}>
+          {message.user}
+        </Typography>
+        <Typography component="span" aria-hidden sx={headText}>
+          •
+        </Typography>
+        <Typography component="span" sx={headText}>
+          {when}
+        </Typography>
+        {own ? null : (
+          <Box sx={{ ml: 'auto', display: 'flex', gap: 0.25, mr: -0.75 }}>
+            <RowIcon
+              label="Copy message"
+              icon={ContentCopyRounded}
+              onPress={() => onCopy(message.message)}
+            />
+            <RowIcon
+              label="Share message"
+              icon={ShareRounded}
+              onPress={(event) => onShare(message.message, event.currentTarget)}
+            />
+          </Box>
+        )}
+      </Box>
+      <Typography
+        sx={{
+          fontFamily: fontStack('Source Sans Pro'),
+          fontSize: 16,
+          color: 'app.primaryText',
+          textAlign: 'start',
+          whiteSpace: 'pre-wrap',
+          overflowWrap: 'anywhere',
+          userSelect: 'text',
+          cursor: 'text',
+        }}
+      >
+        {message.message}
+      </Typography>
+    </Paper>
+  );
+});
