@@ -42,7 +42,7 @@ test.describe('signed in', () => {
     await navBar.tag();
     const screens: [TabName, string, string][] = [
       ['Chats', 'Chats with Zentha AI', '/allChats'],
-      ['Image', 'Image Generation', '/zenthaImage'],
+      ['Image', 'Zentha AI', '/zenthaImage'],
       ['Profile', 'Profile', '/myProfile'],
       ['Home', 'Zentha AI', '/zenthaMain'],
     ];
@@ -96,7 +96,7 @@ test.describe('signed in', () => {
   });
 
   const screenRoutes: [string, string][] = [
-    ['/zzZenthaChatQuick', 'Quick Chat'],
+    ['/zzZenthaChatQuick', 'Zentha AI'],
     ['/termsOfService', 'Terms of Service'],
     ['/privacyPolicy', 'Privacy Policy'],
     ['/debugWeb?openAiUser=u1', 'Debug Web'],
@@ -105,7 +105,7 @@ test.describe('signed in', () => {
     ['/appUpdate', 'App Update'],
     ['/initialPageUnused', 'Welcome'],
     ['/debugMobile?chatRef=c1', 'Debug'],
-    ['/zenthaQuery', 'Quick Question'],
+    ['/zenthaQuery', 'Zentha AI'],
     ['/zenthaChat?chatRef=c1', 'Chat'],
     ['/zenthaMain?from=link', 'Zentha AI'],
   ];

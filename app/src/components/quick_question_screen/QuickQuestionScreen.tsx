@@ -24,6 +24,7 @@ import {
 import { useNav } from '../../core/nav';
 import { useRefuseBack } from '../../core/nav/useRefuseBack';
 import { useAppTheme } from '../../core/theme';
+import { useSnackBarClearance } from '../../core/snackbar';
 import { platform } from '../../platform';
 import type { ScreenRect } from '../../platform/share';
 import { openChatActionsSheet } from '../chat_actions_bottom_sheet/ChatActionsBottomSheet';
@@ -56,6 +57,8 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
     TEXT_FIELD_REDRAW_DELAY_MS,
   );
   useRefuseBack();
+  // Messages stand above the input bar, never over the field they are about.
+  const inputBar = useSnackBarClearance();
   const events = screenEvents(variant.routeName);
 
   useOnOpen(async () => {
@@ -151,6 +154,7 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
         {variant.panelBelowList ? <Box aria-hidden sx={{ flex: 1, minHeight: 0 }} /> : null}
       </Box>
       <Box
+        ref={inputBar}
         sx={{
           bgcolor: 'app.secondaryBackground',
           display: 'flex',

@@ -8,6 +8,7 @@ import {
   snackBarTimedOut,
   type SnackBarStyle,
 } from './snackbar';
+import { snackBarClearance, snackBarClearance$ } from './snackBarClearance';
 
 function contentStyle(style: SnackBarStyle): SxProps<Theme> {
   return {
@@ -25,15 +26,25 @@ function subscribe(onChange: () => void): () => void {
   return () => subscription.unsubscribe();
 }
 
-/** Shows the messenger's current message at the bottom of the screen. Mount it once, at the root. */
+function subscribeClearance(onChange: () => void): () => void {
+  const subscription = snackBarClearance$.subscribe(onChange);
+  return () => subscription.unsubscribe();
+}
+
+/**
+ * Shows the messenger's current message at the bottom of the screen, above the screen's
+ * bottom controls when it has declared them. Mount it once, at the root.
+ */
 export function SnackbarHost() {
   const message = useSyncExternalStore(subscribe, currentSnackBar);
+  const clearance = useSyncExternalStore(subscribeClearance, snackBarClearance);
   return (
     <Snackbar
       key={message?.id}
       open={message !== null}
       message={message?.text}
       autoHideDuration={message?.durationMs ?? null}
+      sx={clearance > 0 ? { bottom: { xs: clearance + 8, sm: clearance + 24 } } : undefined}
       slotProps={{ content: { sx: message ? contentStyle(message.style) : {} } }}
       onClose={(_event, reason) => {
         if (message && reason === 'timeout') snackBarTimedOut(message.id);

@@ -25,6 +25,7 @@ import {
   wrapWithModel,
 } from '../../core/model';
 import { useRefuseBack } from '../../core/nav/useRefuseBack';
+import { useSnackBarClearance } from '../../core/snackbar';
 import { FIXED_COLORS } from '../../core/theme/palette';
 import { GeneratedImageCard } from './components/GeneratedImageCard';
 import { generateImage, saveImage, type ImageChainContext } from './imageChains';
@@ -65,6 +66,8 @@ export function ZenthaImagePage() {
   );
   // Back closes the full-screen picture; otherwise the tab stays.
   useRefuseBack(() => setExpanded(false));
+  // Messages stand above the input bar, never over the field they are about.
+  const inputBar = useSnackBarClearance();
 
   useOnOpen(() => {
     const chain = events.opened();
@@ -124,6 +127,7 @@ export function ZenthaImagePage() {
             )}
           </Box>
           <Box
+            ref={inputBar}
             sx={{
               bgcolor: 'app.secondaryBackground',
               display: 'flex',
