@@ -151,7 +151,9 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
             ))}
           </Box>
         )}
-        {variant.panelBelowList ? <Box aria-hidden sx={{ flex: 1, minHeight: 0 }} /> : null}
+        {variant.panelBelowList ? (
+          <Box aria-hidden data-testid="panel-below-list" sx={{ flex: 1, minHeight: 0 }} />
+        ) : null}
       </Box>
       <Box
         ref={inputBar}
