@@ -182,6 +182,19 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
     expect(within(question!).queryByRole('button', { name: 'Share reply' })).toBeNull();
   });
 
+  it('shows what was written as text, never as markup', async () => {
+    const markup = '<b>bold</b> <img src=x onerror="alert(1)">';
+    await open(expected.page, [
+      { ...QUESTION, message: markup },
+      { ...REPLY, user: '<i>AI</i>' },
+    ]);
+    const [question, reply] = cards();
+    expect(question!.textContent).toBe(`Ada${markup}`);
+    expect(reply!.textContent).toBe('<i>AI</i>Rayleigh scattering.');
+    expect(question!.querySelector('b, img')).toBeNull();
+    expect(reply!.querySelector('i')).toBeNull();
+  });
+
   it(`shows ${expected.emptyShowsLogo ? 'the logo' : 'an empty list'} without history`, async () => {
     await open(expected.page);
     expect(screen.queryByRole('img', { name: 'Zentha AI' }) !== null).toBe(expected.emptyShowsLogo);

@@ -13,7 +13,8 @@ import { snackBarClearance, snackBarClearance$ } from './snackBarClearance';
 function contentStyle(style: SnackBarStyle): SxProps<Theme> {
   return {
     ...(style.color ? { color: style.color } : {}),
-    ...(style.background ? { bgcolor: style.background } : {}),
+    // The named colour as it is, without the dark theme's lighter raised surfaces.
+    ...(style.background ? { bgcolor: style.background, backgroundImage: 'none' } : {}),
     ...(style.background === 'transparent' ? { boxShadow: 'none' } : {}),
     ...(style.fontFamily ? { fontFamily: fontStack(style.fontFamily) } : {}),
     ...(style.fontSize ? { fontSize: style.fontSize } : {}),
