@@ -57,7 +57,8 @@ export function ZenthaImagePage() {
   const model = useScreenModel(() => new ZenthaImageModel());
   const appState = useFFAppState();
   const redraw = useRedraw();
-  const [expanded, setExpanded] = useState(false);
+  // The picture shown full screen; a new picture never opens by itself.
+  const [expandedUrl, setExpandedUrl] = useState<string | null>(null);
   const recordRead = useUserRecordRead();
   const redrawLater = useDebouncedRedraw(
     model,
@@ -65,7 +66,7 @@ export function ZenthaImagePage() {
     TEXT_FIELD_REDRAW_DELAY_MS,
   );
   // Back closes the full-screen picture; otherwise the tab stays.
-  useRefuseBack(() => setExpanded(false));
+  useRefuseBack(() => setExpandedUrl(null));
   // Messages stand above the input bar, never over the field they are about.
   const inputBar = useSnackBarClearance();
 
@@ -87,7 +88,7 @@ export function ZenthaImagePage() {
   function expand() {
     const chain = events.trigger('outputImage', 'outputImage', 'ON_TAP');
     chain.step('expand_image');
-    setExpanded(true);
+    setExpandedUrl(url);
   }
 
   return (
@@ -164,13 +165,13 @@ export function ZenthaImagePage() {
           </Box>
         </>
       )}
-      {expanded && url ? (
+      {url && expandedUrl === url ? (
         <ExpandedImageView
           image={url}
           allowRotation={false}
           useHeroAnimation
           tag={url}
-          onClose={() => setExpanded(false)}
+          onClose={() => setExpandedUrl(null)}
         />
       ) : null}
     </UnfocusArea>
