@@ -4,6 +4,14 @@ import { BehaviorSubject, type Observable } from 'rxjs';
 import { useLayoutEffect, useState } from 'react';
 
 const clearance = new BehaviorSubject<number>(0);
+// Every screen that asked, in the order they came; the newest one decides. Two are mounted
+// at once while one screen's transition replaces another's.
+const asked = new Map<symbol, number>();
+
+function publish(): void {
+  const newest = [...asked.values()].at(-1) ?? 0;
+  if (newest !== clearance.value) clearance.next(newest);
+}
 
 /** How far above the bottom of the window messages stand, in CSS pixels. */
 export const snackBarClearance$: Observable<number> = clearance.asObservable();
@@ -17,10 +25,12 @@ export function useSnackBarClearance(): (element: HTMLElement | null) => void {
   const [element, setElement] = useState<HTMLElement | null>(null);
   useLayoutEffect(() => {
     if (!element) return;
-    const measure = () =>
-      clearance.next(
-        Math.max(0, Math.round(window.innerHeight - element.getBoundingClientRect().top)),
-      );
+    const id = Symbol('snack bar clearance');
+    const measure = () => {
+      const top = element.getBoundingClientRect().top;
+      asked.set(id, Math.max(0, Math.round(window.innerHeight - top)));
+      publish();
+    };
     measure();
     const observer = typeof ResizeObserver === 'function' ? new ResizeObserver(measure) : null;
     observer?.observe(element);
@@ -28,7 +38,8 @@ export function useSnackBarClearance(): (element: HTMLElement | null) => void {
     return () => {
       observer?.disconnect();
       window.removeEventListener('resize', measure);
-      clearance.next(0);
+      asked.delete(id);
+      publish();
     };
   }, [element]);
   return setElement;
