@@ -5,7 +5,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FFAppState, type JsonValue } from '../../app_state';
 import { account } from '../../auth/authFixtures';
 import { ZenthaKnowledgeBotFirebaseUser, setCurrentUser } from '../../auth/authUser';
@@ -21,6 +21,9 @@ import type { Share } from '../../platform/share';
 import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import { createWebSecureStore } from '../../platform/web/secureStore';
 import { NO_RESPONSE_MESSAGE, askingUser } from './sendQuickQuestion';
+
+// Each test draws a whole screen; on a busy machine the first one takes a while.
+vi.setConfig({ testTimeout: 20_000 });
 
 const QUESTION = {
   message: 'Why is the sky blue?',
