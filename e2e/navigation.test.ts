@@ -43,7 +43,7 @@ test.describe('signed in', () => {
     await navBar.tag();
     const screens: [TabName, string, string][] = [
       ['Chats', 'Chats with Zentha AI', '/allChats'],
-      ['Image', 'Image Generation', '/zenthaImage'],
+      ['Image', 'Zentha AI', '/zenthaImage'],
       ['Profile', 'Profile', '/myProfile'],
       ['Home', 'Choose a topic to start interacting', '/zenthaMain'],
     ];
@@ -97,7 +97,7 @@ test.describe('signed in', () => {
   });
 
   const screenRoutes: [string, string][] = [
-    ['/zzZenthaChatQuick', 'Quick Chat'],
+    ['/zzZenthaChatQuick', 'Zentha AI'],
     ['/termsOfService', 'Terms of Service'],
     ['/privacyPolicy', 'Privacy Policy'],
     ['/debugWeb?openAiUser=u1', 'Debug Web'],
@@ -106,7 +106,7 @@ test.describe('signed in', () => {
     ['/appUpdate', 'App Update'],
     ['/initialPageUnused', 'Welcome'],
     ['/debugMobile?chatRef=c1', 'Debug'],
-    ['/zenthaQuery', 'Quick Question'],
+    ['/zenthaQuery', 'Zentha AI'],
     ['/zenthaMain?from=link', 'Choose a topic to start interacting'],
   ];
   test('every other route shows its screen without the tab bar', async ({ page }) => {

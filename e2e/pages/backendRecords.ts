@@ -120,3 +120,19 @@ export function eventNamesOf(backend: TestBackend, uid: string): string[] {
     .filter((event) => event.params.user === uid)
     .map((event) => event.name);
 }
+
+/** An upload the local file storage keeps. */
+export interface StoredUpload {
+  path: string;
+  contentType: string;
+  size: number;
+}
+
+/** The uploads of `uid`, oldest first. */
+export function uploadsOf(backend: TestBackend, uid: string): StoredUpload[] {
+  return backend.db
+    .prepare(
+      'SELECT path, content_type AS contentType, size FROM storage_uploads WHERE uid = ? ORDER BY uploaded_at',
+    )
+    .all(uid) as StoredUpload[];
+}

@@ -1,8 +1,8 @@
 // File storage of local mode: uploads into the caller's own folder, download URLs behind
 // unguessable tokens. Bytes live under <data dir>/files/uploads, the index in SQLite.
-import { mkdirSync } from 'node:fs';
-import { rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
+import { UPLOAD_MEDIA_TYPES } from '@zentha/contracts';
 import type { FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { signedInUid } from '../auth/routeAuth.ts';
@@ -11,7 +11,8 @@ import { ApiError } from '../http/apiError.ts';
 import { queryBeforeBody, type ZodTypeProvider } from '../http/schemaRoutes.ts';
 import { sendStoredFile } from './sendStoredFile.ts';
 import { createUploadIndex, newFileId, newToken } from './uploadIndex.ts';
-import { MAX_UPLOAD_BYTES, checkUploadPath, mediaTypeOf } from './uploadPath.ts';
+import { sweepUploadFiles, writeUploadFile } from './uploadFiles.ts';
+import { MAX_UPLOAD_BYTES, checkUploadPath, uploadMediaTypeOf } from './uploadPath.ts';
 
 export const UPLOADS_ROUTE = '/files/uploads';
 
@@ -24,6 +25,7 @@ const UploadBodySchema = z
   .instanceof(Buffer, { error: 'The upload has no bytes.' })
   .refine((bytes) => bytes.length > 0, 'The upload has no bytes.');
 const TOKEN = /^[0-9a-f]{64}$/;
+const TYPE_REFUSED = `The content type must be one of ${UPLOAD_MEDIA_TYPES.join(', ')}.`;
 
 export function uploadsDir(dataDir: string): string {
   return join(dataDir, 'files', 'uploads');
@@ -47,12 +49,15 @@ export const storageModule: ServerModule = {
   register(ctx) {
     const { app, db, config } = ctx;
     const dir = uploadsDir(config.dataDir);
-    mkdirSync(dir, { recursive: true });
     const index = createUploadIndex(db);
+    // What a server killed during an upload left behind: half-written files, and files no
+    // index row names.
+    const removed = sweepUploadFiles(dir, index.fileIds());
+    if (removed.length > 0) ctx.log(`storage: removed ${removed.length} unindexed upload files`);
 
     app.register(async (plain) => {
       const scope = plain.withTypeProvider<ZodTypeProvider>();
-      // Uploads are raw bytes of any type; this scope alone reads bodies that way.
+      // Uploads are raw bytes; this scope alone reads bodies that way.
       scope.removeAllContentTypeParsers();
       scope.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) =>
         done(null, body),
@@ -69,20 +74,21 @@ export const storageModule: ServerModule = {
             queryBeforeBody,
             async (request) => {
               ownPath(request);
-              if (mediaTypeOf(request.headers['content-type']) === null) {
-                throw new ApiError('invalid-argument', 'The content type must be type/subtype.');
+              if (uploadMediaTypeOf(request.headers['content-type']) === null) {
+                throw new ApiError('invalid-argument', TYPE_REFUSED);
               }
             },
           ],
         },
         async (request) => {
           const path = ownPath(request);
-          const contentType = mediaTypeOf(request.headers['content-type']);
+          const contentType = uploadMediaTypeOf(request.headers['content-type']);
           if (contentType === null) throw new Error('upload without its checks');
           const bytes = request.body;
           const fileId = newFileId();
           const filePath = join(dir, fileId);
-          await writeFile(filePath, bytes, { flag: 'wx' });
+          // The file is complete before its row names it; the old file goes only after.
+          await writeUploadFile(dir, fileId, bytes);
           let previous;
           try {
             previous = index.put({

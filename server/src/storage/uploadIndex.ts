@@ -42,11 +42,14 @@ export interface UploadIndex {
   put(row: UploadRow): UploadRow | undefined;
   byPath(path: string): UploadRow | undefined;
   byToken(token: string): UploadRow | undefined;
+  /** The stored file of every row. */
+  fileIds(): Set<string>;
 }
 
 export function createUploadIndex(db: Db): UploadIndex {
   const select = db.prepare('SELECT * FROM storage_uploads WHERE path = ?');
   const selectByToken = db.prepare('SELECT * FROM storage_uploads WHERE token = ?');
+  const selectFileIds = db.prepare('SELECT file_id FROM storage_uploads').pluck();
   const upsert = db.prepare(`
     INSERT INTO storage_uploads (path, uid, file_id, content_type, size, token, uploaded_at)
     VALUES (@path, @uid, @fileId, @contentType, @size, @token, @uploadedAt)
@@ -63,5 +66,6 @@ export function createUploadIndex(db: Db): UploadIndex {
     put,
     byPath: (path) => toUpload(select.get(path)),
     byToken: (token) => toUpload(selectByToken.get(token)),
+    fileIds: () => new Set(z.array(z.string()).parse(selectFileIds.all())),
   };
 }

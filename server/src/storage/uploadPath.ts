@@ -1,7 +1,7 @@
+import { MAX_UPLOAD_BYTES, isUploadMediaType, type UploadMediaType } from '@zentha/contracts';
 import { z } from 'zod';
 
-/** The largest upload the local backend keeps: 10 MiB. */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export { MAX_UPLOAD_BYTES };
 
 const FileNameSchema = z
   .string()
@@ -33,4 +33,10 @@ export function checkUploadPath(path: string, uid: string): PathCheck {
 export function mediaTypeOf(header: string | undefined): string | null {
   const type = (header ?? '').split(';')[0]?.trim().toLowerCase() ?? '';
   return ContentTypeSchema.safeParse(type).success ? type : null;
+}
+
+/** The media type of a Content-Type header when it is one an upload may have, else null. */
+export function uploadMediaTypeOf(header: string | undefined): UploadMediaType | null {
+  const type = mediaTypeOf(header);
+  return isUploadMediaType(type) ? type : null;
 }

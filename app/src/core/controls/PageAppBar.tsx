@@ -42,8 +42,17 @@ export function PageAppBar({ title, leading, trailing }: PageAppBarProps) {
   );
 }
 
-/** An app bar title: "Noto Sans Display" 22 in the button text colour, on one line. */
-export function AppBarTitle({ text }: { text: string }) {
+/**
+ * An app bar title: "Noto Sans Display" 22 on one line, in the button text colour unless a
+ * palette colour is named (`'app.primaryText'`).
+ */
+export function AppBarTitle({
+  text,
+  color = 'app.primaryBtnText',
+}: {
+  text: string;
+  color?: string;
+}) {
   return (
     <Typography
       component="h1"
@@ -52,7 +61,7 @@ export function AppBarTitle({ text }: { text: string }) {
         fontFamily: fontStack('Noto Sans Display'),
         fontSize: 22,
         fontWeight: 400,
-        color: 'app.primaryBtnText',
+        color,
         textAlign: 'center',
       }}
     >

@@ -1,13 +1,20 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useBlocker } from 'react-router';
 
 /**
  * The browser's Back (and a phone's back gesture) does nothing while the calling screen is
- * shown: the screen can only be left through its own controls.
+ * shown: the screen can only be left through its own controls. `onRefused`, when given, runs
+ * instead (a screen closes what it shows over itself, such as a full-screen picture).
  */
-export function useRefuseBack(): void {
+export function useRefuseBack(onRefused?: () => void): void {
   const blocker = useBlocker(({ historyAction }) => historyAction === 'POP');
+  const refused = useRef(onRefused);
   useEffect(() => {
-    if (blocker.state === 'blocked') blocker.reset();
+    refused.current = onRefused;
+  });
+  useEffect(() => {
+    if (blocker.state !== 'blocked') return;
+    blocker.reset();
+    refused.current?.();
   }, [blocker]);
 }

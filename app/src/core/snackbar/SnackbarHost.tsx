@@ -8,11 +8,13 @@ import {
   snackBarTimedOut,
   type SnackBarStyle,
 } from './snackbar';
+import { snackBarClearance, snackBarClearance$ } from './snackBarClearance';
 
 function contentStyle(style: SnackBarStyle): SxProps<Theme> {
   return {
     ...(style.color ? { color: style.color } : {}),
-    ...(style.background ? { bgcolor: style.background } : {}),
+    // The named colour as it is, without the dark theme's lighter raised surfaces.
+    ...(style.background ? { bgcolor: style.background, backgroundImage: 'none' } : {}),
     ...(style.background === 'transparent' ? { boxShadow: 'none' } : {}),
     ...(style.fontFamily ? { fontFamily: fontStack(style.fontFamily) } : {}),
     ...(style.fontSize ? { fontSize: style.fontSize } : {}),
@@ -25,15 +27,25 @@ function subscribe(onChange: () => void): () => void {
   return () => subscription.unsubscribe();
 }
 
-/** Shows the messenger's current message at the bottom of the screen. Mount it once, at the root. */
+function subscribeClearance(onChange: () => void): () => void {
+  const subscription = snackBarClearance$.subscribe(onChange);
+  return () => subscription.unsubscribe();
+}
+
+/**
+ * Shows the messenger's current message at the bottom of the screen, above the screen's
+ * bottom controls when it has declared them. Mount it once, at the root.
+ */
 export function SnackbarHost() {
   const message = useSyncExternalStore(subscribe, currentSnackBar);
+  const clearance = useSyncExternalStore(subscribeClearance, snackBarClearance);
   return (
     <Snackbar
       key={message?.id}
       open={message !== null}
       message={message?.text}
       autoHideDuration={message?.durationMs ?? null}
+      sx={clearance > 0 ? { bottom: { xs: clearance + 8, sm: clearance + 24 } } : undefined}
       slotProps={{ content: { sx: message ? contentStyle(message.style) : {} } }}
       onClose={(_event, reason) => {
         if (message && reason === 'timeout') snackBarTimedOut(message.id);

@@ -9,6 +9,7 @@ export {
   type SnackBarStyle,
 } from './snackbar';
 export { reportFailure } from './reportFailure';
+export { useSnackBarClearance } from './snackBarClearance';
 
 /** A confirmation ("Chat title updated!") stays up this long. */
 export const CONFIRMATION_SNACK_BAR_MS = 2000;

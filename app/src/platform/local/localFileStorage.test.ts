@@ -38,8 +38,7 @@ describe('local file storage', () => {
     ['image/png', 'users/ada/uploads/1718000000000000.png'],
     ['image/jpeg', 'users/ada/uploads/1718000000000001.jpg'],
     ['video/mp4', 'users/ada/uploads/clip_2.mp4'],
-    // Kept as bytes too: no body parser of the rest of the server touches an upload.
-    ['application/json', 'users/ada/uploads/notes.json'],
+    ['image/gif', 'users/ada/uploads/1718000000000002_3.gif'],
   ])('keeps %s bytes in the own folder and serves them back', async (contentType, path) => {
     const storage = adaStorage();
     expect(await storage.upload(path, PNG_BYTES, contentType)).toEqual({ state: 'success', path });
@@ -90,6 +89,8 @@ describe('local file storage', () => {
     ['with a malformed media type', 'png', PNG_BYTES],
     ['with a media type holding a space', 'image/ png', PNG_BYTES],
     ['without bytes', 'image/png', new Uint8Array()],
+    ['of a type the app never uploads', 'application/json', PNG_BYTES],
+    ['of a picture type the app does not take', 'image/webp', PNG_BYTES],
   ])('refuses an upload %s', async (_case, contentType, body) => {
     const response = await fetch(`${backend.url}/api/storage/upload?path=users/ada/uploads/x.png`, {
       method: 'POST',

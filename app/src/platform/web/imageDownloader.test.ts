@@ -11,6 +11,8 @@ beforeAll(async () => {
   server = createServer((request, response) => {
     if (request.url?.startsWith('/images/')) {
       response.writeHead(200, { 'content-type': 'image/png' }).end(PICTURE);
+    } else if (request.url === '/page') {
+      response.writeHead(200, { 'content-type': 'text/html' }).end('<p>Sign in</p>');
     } else {
       response.writeHead(404).end();
     }
@@ -22,17 +24,27 @@ afterAll(() => new Promise<void>((resolve) => server.close(() => resolve())));
 
 describe('download file name', () => {
   it.each([
-    ['https://cdn.example.com/a/b/sunset.png?sig=1', 'sunset.png'],
-    ['https://cdn.example.com/images/sunset%20view.png', 'sunset_view.png'],
-    ['https://cdn.example.com/', 'image'],
-    ['https://cdn.example.com/..%2F..%2Fetc', 'etc'],
-    ['https://cdn.example.com/a%5Cb.png', 'b.png'],
-    ['https://cdn.example.com/.hidden', 'hidden'],
-    ['https://cdn.example.com/%E0%A4%A', 'image'],
-    ['not a url', 'image'],
-    [`https://cdn.example.com/${'x'.repeat(150)}.png`, 'x'.repeat(100)],
-  ])('%s → %s', (url, name) => {
-    expect(downloadFileName(url)).toBe(name);
+    // URL                                                  media type      name
+    ['https://cdn.example.com/a/b/sunset.png?sig=1', null, 'sunset.png'],
+    ['https://cdn.example.com/a/b/sunset.png?sig=1', 'image/png', 'sunset.png'],
+    ['https://cdn.example.com/images/sunset%20view.png', null, 'sunset_view.png'],
+    ['https://cdn.example.com/', null, 'zentha-image'],
+    ['https://cdn.example.com/', 'image/png', 'zentha-image.png'],
+    ['https://cdn.example.com/..%2F..%2Fetc', null, 'etc'],
+    ['https://cdn.example.com/..%2F..%2Fetc', 'image/jpeg', 'etc.jpg'],
+    ['https://cdn.example.com/a%5Cb.png', null, 'b.png'],
+    ['https://cdn.example.com/.hidden', null, 'hidden'],
+    ['https://cdn.example.com/%E0%A4%A', 'image/gif', 'zentha-image.gif'],
+    ['not a url', null, 'zentha-image'],
+    // A name whose extension belies the picture gets the picture's.
+    ['https://cdn.example.com/img-1.webp', 'image/png', 'img-1.png'],
+    ['https://cdn.example.com/photo.jpeg', 'image/jpeg', 'photo.jpeg'],
+    ['https://cdn.example.com/file.', 'image/png', 'file.png'],
+    // Cut to 100 characters, keeping the extension.
+    [`https://cdn.example.com/${'x'.repeat(150)}.png`, 'image/png', `${'x'.repeat(96)}.png`],
+    [`https://cdn.example.com/${'x'.repeat(150)}`, null, 'x'.repeat(100)],
+  ])('%s as %s → %s', (url, type, name) => {
+    expect(downloadFileName(url, type)).toBe(name);
   });
 });
 
@@ -61,6 +73,11 @@ describe('browser image downloader', () => {
   it.each([
     ['a missing picture', () => `${origin}/missing.png`, 'Image download failed: HTTP 404'],
     ['an unreachable host', () => 'http://127.0.0.1:1/x.png', 'Image download failed: '],
+    [
+      'a page instead of a picture',
+      () => `${origin}/page`,
+      'Image download failed: the answer is text/html, not a picture',
+    ],
   ])('answers null for %s and says why in the debug log', async (_case, url, line) => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     try {

@@ -1,0 +1,196 @@
+// One screen for both quick question routes; what differs between them is in the variant.
+import MoreVert from '@mui/icons-material/MoreVert';
+import SendRounded from '@mui/icons-material/SendRounded';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import { useFFAppState } from '../../app_state';
+import { screenEvents } from '../../backend/firebase_analytics';
+import {
+  AppBarBackButton,
+  AppBarTitle,
+  ClearableTextField,
+  IconActionButton,
+  PageAppBar,
+  UnfocusArea,
+} from '../../core/controls';
+import { useResponsiveVisibility } from '../../core/formatting';
+import {
+  TEXT_FIELD_REDRAW_DELAY_MS,
+  useDebouncedRedraw,
+  useOnOpen,
+  useRedraw,
+  useScreenModel,
+} from '../../core/model';
+import { useNav } from '../../core/nav';
+import { useRefuseBack } from '../../core/nav/useRefuseBack';
+import { useAppTheme } from '../../core/theme';
+import { useSnackBarClearance } from '../../core/snackbar';
+import { platform } from '../../platform';
+import type { ScreenRect } from '../../platform/share';
+import { openChatActionsSheet } from '../chat_actions_bottom_sheet/ChatActionsBottomSheet';
+import { HistoryCard } from './HistoryCard';
+import type { QuickQuestionModel } from './quickQuestionModel';
+import type { QuickQuestionVariant } from './quickQuestionVariant';
+import { sendQuickQuestion } from './sendQuickQuestion';
+
+export const QUICK_QUESTION_LOGO = '/assets/images/Zentha_AI_Logo_Transparent.png';
+
+export interface QuickQuestionScreenProps {
+  variant: QuickQuestionVariant;
+  makeModel(): QuickQuestionModel;
+}
+
+/**
+ * Questions asked one at a time, each answered alone; questions and replies stay on the
+ * device. The list shows the history as it was when the screen opened, newest on top.
+ */
+export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenProps) {
+  const model = useScreenModel(makeModel);
+  const appState = useFFAppState();
+  const theme = useAppTheme();
+  const nav = useNav();
+  const redraw = useRedraw();
+  const narrow = useResponsiveVisibility();
+  const redrawLater = useDebouncedRedraw(
+    model,
+    '_model.inputMessageController',
+    TEXT_FIELD_REDRAW_DELAY_MS,
+  );
+  useRefuseBack();
+  // Messages stand above the input bar, never over the field they are about.
+  const inputBar = useSnackBarClearance();
+  const events = screenEvents(variant.routeName);
+
+  useOnOpen(async () => {
+    const chain = events.opened();
+    chain.step('update_app_state');
+    appState.currentMessage = '';
+    appState.openAiResponse = '';
+    appState.openAiResponseJson = undefined;
+    redraw();
+    // A history still being read from the device would open as an empty list.
+    await appState.loaded;
+    chain.step('update_widget_state');
+    model.chatHistory = [...appState.localChat];
+    redraw();
+  });
+
+  function back() {
+    const chain = events.trigger('IconButton', 'arrow_back_rounded_ICN', 'ON_TAP');
+    chain.step('navigate_back');
+    // Opened straight from its address there is no screen below; the tab host stands in.
+    if (nav.canPop()) nav.pop();
+    else nav.goNamed('_initialize');
+  }
+
+  function moreOptions() {
+    const chain = events.trigger('IconButton', 'more_vert_ICN', 'ON_TAP');
+    chain.step('bottom_sheet');
+    void openChatActionsSheet(null).then(redraw);
+  }
+
+  function share(text: string, anchor: ScreenRect | null) {
+    const chain = events.trigger('Icon', variant.shareIconId, 'ON_TAP');
+    chain.step('share');
+    void platform('share').share(text, anchor ?? undefined);
+  }
+
+  const history = model.chatHistory;
+  const field = model.inputMessageController;
+
+  return (
+    <UnfocusArea
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100dvh',
+        bgcolor: 'app.primaryBackground',
+      }}
+    >
+      <PageAppBar
+        leading={narrow ? <AppBarBackButton onPress={back} /> : null}
+        title={<AppBarTitle text="Zentha AI" color={variant.titleColor} />}
+        trailing={
+          <IconButton aria-label="More options" onClick={moreOptions} sx={{ color: 'fixed.white' }}>
+            <MoreVert sx={{ fontSize: 30 }} />
+          </IconButton>
+        }
+      />
+      <Box
+        component="main"
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      >
+        {history.length === 0 && variant.emptyHistory === 'logo' ? (
+          <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <img
+              src={QUICK_QUESTION_LOGO}
+              alt="Zentha AI"
+              style={{ width: '50%', maxWidth: 240, objectFit: 'contain' }}
+            />
+          </Box>
+        ) : (
+          <Box
+            role="list"
+            aria-label="Questions and replies"
+            sx={{
+              flex: 1,
+              minHeight: 0,
+              overflowY: 'auto',
+              display: 'flex',
+              // The first entry at the bottom, each later one above it; the list starts out
+              // scrolled to the bottom, where the oldest entries are.
+              flexDirection: 'column-reverse',
+              gap: 1,
+              p: 1,
+            }}
+          >
+            {history.map((entry, index) => (
+              <Box role="listitem" key={index} sx={{ flexShrink: 0 }}>
+                <HistoryCard entry={entry} onShare={share} />
+              </Box>
+            ))}
+          </Box>
+        )}
+        {variant.panelBelowList ? (
+          <Box aria-hidden data-testid="panel-below-list" sx={{ flex: 1, minHeight: 0 }} />
+        ) : null}
+      </Box>
+      <Box
+        ref={inputBar}
+        sx={{
+          bgcolor: 'app.secondaryBackground',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 1,
+          px: 1.5,
+          py: 1,
+          flexShrink: 0,
+        }}
+      >
+        <ClearableTextField
+          controller={field}
+          hint="Write a message or question"
+          ariaLabel="Question"
+          fontSize={14}
+          showClear={field.text !== ''}
+          onClear={() => {
+            field.clear();
+            redraw();
+          }}
+          onChanged={redrawLater}
+          sx={{ flex: 1, '& .MuiInputBase-root': { bgcolor: 'app.primaryBackground' } }}
+        />
+        <IconActionButton
+          ariaLabel="Send"
+          icon={{ glyph: <SendRounded />, size: 30, color: theme.primaryText }}
+          buttonSize={48}
+          borderColor="transparent"
+          borderRadius={30}
+          borderWidth={1}
+          showLoadingIndicator
+          onPressed={() => sendQuickQuestion({ model, appState, variant, events, redraw })}
+        />
+      </Box>
+    </UnfocusArea>
+  );
+}

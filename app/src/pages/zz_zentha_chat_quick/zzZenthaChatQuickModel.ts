@@ -1,0 +1,3 @@
+import { QuickQuestionModel } from '../../components/quick_question_screen/quickQuestionModel';
+
+export class ZzZenthaChatQuickModel extends QuickQuestionModel {}
