@@ -14,6 +14,8 @@ const EnvSchema = z.object({
     .string()
     .default('https://play.google.com/store/apps/details?id=ai.zentha.app'),
   ZENTHA_DEVELOPER_EMAIL: z.string().default('developer@zentha.ai'),
+  ZENTHA_MAKER_NAME: z.string().trim().min(1).default('Zentha AI'),
+  ZENTHA_CONTACT_EMAIL: z.email().default('support@zentha.ai'),
 });
 
 /** Settings of the local backend, read once from the environment. */
@@ -25,6 +27,10 @@ export interface ServerConfig {
   oneSignalAppId: string;
   storeListingUrl: string;
   developerEmail: string;
+  /** Who makes the app, as the privacy policy and the terms name them. */
+  makerName: string;
+  /** Where the privacy policy and the terms send questions. */
+  contactEmail: string;
   /** The process environment, for modules with settings of their own (the AI relay). */
   env: NodeJS.ProcessEnv;
 }
@@ -44,6 +50,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     oneSignalAppId: e.ZENTHA_ONESIGNAL_APP_ID,
     storeListingUrl: e.ZENTHA_STORE_LISTING_URL,
     developerEmail: e.ZENTHA_DEVELOPER_EMAIL,
+    makerName: e.ZENTHA_MAKER_NAME,
+    contactEmail: e.ZENTHA_CONTACT_EMAIL,
     env,
   };
 }

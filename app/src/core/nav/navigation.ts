@@ -30,6 +30,8 @@ export interface Nav {
   /** Goes to the route in place of the current entry. */
   goNamed<N extends RouteName>(name: N, options?: NavOptions<N>): void;
   pop(): void;
+  /** Whether `pop` has a screen of the app's to go back to (not so on a page opened by address). */
+  canPop(): boolean;
   /** Pushes only while the screen is mounted and the router isn't about to redirect. */
   pushNamedAuth<N extends RouteName>(name: N, mounted: boolean, options?: NavOptions<N>): void;
   /** The same test as `pushNamedAuth`, then `goNamed`. */
@@ -51,6 +53,12 @@ export function useAppStateNotifier(): AppStateNotifier {
 function routeTarget(name: RouteName, params: Readonly<Record<string, unknown>> = {}) {
   const search = new URLSearchParams(serializeRouteParams(name, params)).toString();
   return { pathname: routeLocation(name), search: search ? `?${search}` : '' };
+}
+
+/** Whether the app's own history has an entry below the current one. */
+function hasEntryBelow(): boolean {
+  const index = (window.history.state as { idx?: unknown } | null)?.idx;
+  return typeof index === 'number' && index > 0;
 }
 
 /** Whether an auth-guarded navigation may go ahead now. */
@@ -83,11 +91,11 @@ export function useNav(): Nav {
       pushNamed: (name, options) => go(name, options, false),
       goNamed: (name, options) => go(name, options, true),
       pop: () => {
-        const index = (window.history.state as { idx?: unknown } | null)?.idx;
-        if (typeof index !== 'number' || index === 0) return;
+        if (!hasEntryBelow()) return;
         // The page leaves with the transition it came in with, then the one below shows.
         void playExit(visitKey).then(() => navigate(-1));
       },
+      canPop: hasEntryBelow,
       pushNamedAuth: (name, mounted, options) => {
         if (mayNavigateAfterAuth(notifier, mounted)) go(name, options, false);
       },
