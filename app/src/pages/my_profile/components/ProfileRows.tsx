@@ -1,4 +1,5 @@
 import ArrowForwardIos from '@mui/icons-material/ArrowForwardIos';
+import Box from '@mui/material/Box';
 import ListItemButton from '@mui/material/ListItemButton';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
@@ -56,14 +57,23 @@ export function ProfileLinkRow({ label, onTap }: { label: string; onTap(): void 
 /** "Toggle Dark Mode": a tap anywhere on the row turns the switch. */
 export function DarkModeRow({ on, onToggle }: { on: boolean; onToggle(on: boolean): void }) {
   return (
-    <ListItemButton component="label" disableRipple sx={{ ...rowSx, pr: 2, cursor: 'pointer' }}>
+    <Box
+      component="label"
+      sx={{
+        ...rowSx,
+        pr: 2,
+        display: 'flex',
+        alignItems: 'center',
+        cursor: 'pointer',
+        '&:hover': { bgcolor: 'action.hover' },
+      }}
+    >
       <Typography component="span" sx={labelSx}>
         Toggle Dark Mode
       </Typography>
       <Switch
         checked={on}
         onChange={(event) => onToggle(event.target.checked)}
-        slotProps={{ input: { 'aria-label': 'Toggle Dark Mode' } }}
         sx={{
           '& .MuiSwitch-switchBase.Mui-checked': { color: 'fixed.brandPurple' },
           '& .MuiSwitch-switchBase.Mui-checked + .MuiSwitch-track': {
@@ -72,6 +82,6 @@ export function DarkModeRow({ on, onToggle }: { on: boolean; onToggle(on: boolea
           },
         }}
       />
-    </ListItemButton>
+    </Box>
   );
 }

@@ -2,11 +2,10 @@ import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { useRef, useState, useSyncExternalStore, type PointerEvent, type ReactNode } from 'react';
 import type { PageController } from '../pageController';
+import { releaseSpeed, settledPage, type PointerSample } from '../swipeSettle';
 
 // A move shorter than this is not a swipe yet (a tap, or the start of a vertical scroll).
 const DRAG_SLOP_PX = 8;
-// A release at this speed or faster goes on to the next page in its direction.
-const FLING_PX_PER_MS = 0.25;
 // Past either end a drag moves the pages at a third of the finger's speed.
 const EDGE_RESISTANCE = 3;
 const SNAP_MS = 300;
@@ -16,11 +15,8 @@ interface Gesture {
   startX: number;
   startY: number;
   dragging: boolean;
-  /** The latest two samples, for the release speed. */
-  lastX: number;
-  lastTime: number;
-  prevX: number;
-  prevTime: number;
+  /** Where the pointer was when, for the release speed. */
+  samples: PointerSample[];
 }
 
 export interface SwipePageViewProps {
@@ -59,10 +55,7 @@ export function SwipePageView({ controller, label, pages, sx }: SwipePageViewPro
       startX: x,
       startY: y,
       dragging: false,
-      lastX: x,
-      lastTime: t,
-      prevX: x,
-      prevTime: t,
+      samples: [{ x, time: t }],
     };
   }
 
@@ -81,26 +74,25 @@ export function SwipePageView({ controller, label, pages, sx }: SwipePageViewPro
       g.dragging = true;
       viewport.current?.setPointerCapture(event.pointerId);
     }
-    g.prevX = g.lastX;
-    g.prevTime = g.lastTime;
-    g.lastX = event.clientX;
-    g.lastTime = event.timeStamp;
+    g.samples.push({ x: event.clientX, time: event.timeStamp });
+    if (g.samples.length > 20) g.samples.shift();
     setDragPx(resisted(dx));
   }
 
+  /** Where a drag ends: released, or cancelled (which flings nothing). */
   function settle(event: PointerEvent<HTMLDivElement>, released: boolean) {
     const g = gesture.current;
     gesture.current = null;
     if (!g || g.pointerId !== event.pointerId || !g.dragging) return;
     const width = viewport.current?.clientWidth || 1;
-    const dx = event.clientX - g.startX;
-    const elapsed = event.timeStamp - g.prevTime;
-    const speed = elapsed > 0 ? (event.clientX - g.prevX) / elapsed : 0;
-    let target = page - dx / width;
-    if (released && speed <= -FLING_PX_PER_MS) target = Math.floor(target) + 1;
-    else if (released && speed >= FLING_PX_PER_MS) target = Math.ceil(target) - 1;
+    const target = settledPage({
+      page,
+      pageCount: pages.length,
+      offset: (event.clientX - g.startX) / width,
+      speed: released ? releaseSpeed(g.samples, event.timeStamp) : 0,
+    });
     setDragPx(null);
-    controller.animateToPage(Math.round(target), SNAP_MS);
+    controller.animateToPage(target, SNAP_MS);
   }
 
   const move = controller.animation;
