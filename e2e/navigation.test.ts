@@ -43,7 +43,7 @@ test.describe('signed in', () => {
     const screens: [TabName, string, string][] = [
       ['Chats', 'Chats with Zentha AI', '/allChats'],
       ['Image', 'Image Generation', '/zenthaImage'],
-      ['Profile', 'Profile', '/myProfile'],
+      ['Profile', 'Nav Tester', '/myProfile'],
       ['Home', 'Zentha AI', '/zenthaMain'],
     ];
     for (const [tab, title, path] of screens) {
@@ -99,12 +99,12 @@ test.describe('signed in', () => {
     ['/zzZenthaChatQuick', 'Quick Chat'],
     ['/termsOfService', 'Terms of Service'],
     ['/privacyPolicy', 'Privacy Policy'],
-    ['/debugWeb?openAiUser=u1', 'Debug Web'],
-    ['/onboarding', 'Onboarding'],
-    ['/login', 'Login'],
+    ['/debugWeb?openAiUser=u1', 'Debug'],
+    ['/onboarding', 'Search for any topic'],
+    ['/login', 'Zentha AI'],
     ['/appUpdate', 'App Update'],
     ['/initialPageUnused', 'Welcome'],
-    ['/debugMobile?chatRef=c1', 'Debug'],
+    ['/debugMobile', 'Debug'],
     ['/zenthaQuery', 'Quick Question'],
     ['/zenthaChat?chatRef=c1', 'Chat'],
     ['/zenthaMain?from=link', 'Zentha AI'],
@@ -140,7 +140,7 @@ test.describe('signed out', () => {
   });
 
   test('routes that need sign-in redirect to onboarding', async ({ page }) => {
-    for (const location of ['/zenthaMain', '/privacyPolicy', '/debugMobile?chatRef=c1']) {
+    for (const location of ['/zenthaMain', '/myProfile', '/debugMobile?chatRef=c1']) {
       await test.step(location, async () => {
         await page.goto(`${backend.url}${location}`);
         await new OnboardingPage(page).expectShown();

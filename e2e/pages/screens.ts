@@ -16,10 +16,4 @@ export class ChatPage {
   }
 }
 
-export class ProfilePage {
-  constructor(private readonly page: Page) {}
-
-  async logOut(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Log Out' }).click();
-  }
-}
+export { ProfilePage } from './profilePage.ts';
