@@ -44,7 +44,7 @@ test.describe('signed in', () => {
     const screens: [TabName, string, string][] = [
       ['Chats', 'Chats with Zentha AI', '/allChats'],
       ['Image', 'Zentha AI', '/zenthaImage'],
-      ['Profile', 'Profile', '/myProfile'],
+      ['Profile', 'Nav Tester', '/myProfile'],
       ['Home', 'Choose a topic to start interacting', '/zenthaMain'],
     ];
     for (const [tab, title, path] of screens) {
@@ -100,12 +100,12 @@ test.describe('signed in', () => {
     ['/zzZenthaChatQuick', 'Zentha AI'],
     ['/termsOfService', 'Terms of Service'],
     ['/privacyPolicy', 'Privacy Policy'],
-    ['/debugWeb?openAiUser=u1', 'Debug Web'],
-    ['/onboarding', 'Onboarding'],
-    ['/login', 'Login'],
+    ['/debugWeb?openAiUser=u1', 'Debug'],
+    ['/onboarding', 'Search for any topic'],
+    ['/login', 'Zentha AI'],
     ['/appUpdate', 'App Update'],
     ['/initialPageUnused', 'Welcome'],
-    ['/debugMobile?chatRef=c1', 'Debug'],
+    ['/debugMobile', 'Debug'],
     ['/zenthaQuery', 'Zentha AI'],
     ['/zenthaMain?from=link', 'Choose a topic to start interacting'],
   ];
@@ -148,7 +148,7 @@ test.describe('signed out', () => {
   });
 
   test('routes that need sign-in redirect to onboarding', async ({ page }) => {
-    for (const location of ['/zenthaMain', '/privacyPolicy', '/debugMobile?chatRef=c1']) {
+    for (const location of ['/zenthaMain', '/myProfile', '/debugMobile?chatRef=c1']) {
       await test.step(location, async () => {
         await page.goto(`${backend.url}${location}`);
         await new OnboardingPage(page).expectShown();

@@ -6,7 +6,7 @@ import { NavBar } from './pages/navBar.ts';
 import { OnboardingPage } from './pages/onboardingPage.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 import { ChatPage } from './pages/chatPage.ts';
-import { ProfilePage, expectScreen } from './pages/screens.ts';
+import { ProfilePage } from './pages/profilePage.ts';
 
 let backend: TestBackend;
 test.beforeEach(async () => {
@@ -96,7 +96,7 @@ test('signing out goes back to onboarding at once and guards the tabs again', as
 
   await page.goto(`${backend.url}/allChats`);
   await new OnboardingPage(page).expectShown();
-  await expectScreen(page, 'Onboarding');
+  await new OnboardingPage(page).expectOnPage(1);
 });
 
 test('a cancelled sign-in stays on the login screen', async ({ page }) => {

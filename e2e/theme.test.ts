@@ -95,8 +95,9 @@ test('the account chooser takes the theme the app shows, with the app font', asy
   const login = new LoginPage(page);
   await login.expectShown();
   const body = page.locator('body');
-  // Whatever the login screen shows, once any theme change of its own has faded in.
-  await expect(body).toHaveCSS('background-color', DARK_BACKGROUND);
+  // The login screen switches a dark app to light when it opens; the chooser follows what
+  // the app shows once that change has faded in.
+  await expect(body).toHaveCSS('background-color', LIGHT_BACKGROUND);
   const shown = await body.evaluate((element) => {
     const style = getComputedStyle(element);
     return { background: style.backgroundColor, text: style.color };

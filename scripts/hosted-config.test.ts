@@ -15,6 +15,8 @@ const COMPLETE_ENV = {
   ZENTHA_ONESIGNAL_APP_ID: '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41',
   ZENTHA_STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=ai.zentha.app',
   ZENTHA_DEVELOPER_EMAIL: 'developer@zentha.ai',
+  ZENTHA_MAKER_NAME: 'Zentha Labs',
+  ZENTHA_CONTACT_EMAIL: 'privacy@zentha.ai',
 };
 
 function problemsOf(env: Record<string, string | undefined>): readonly string[] {
@@ -49,6 +51,8 @@ describe('hosted app settings', () => {
       oneSignalAppId: '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41',
       storeListingUrl: 'https://play.google.com/store/apps/details?id=ai.zentha.app',
       developerEmail: 'developer@zentha.ai',
+      makerName: 'Zentha Labs',
+      contactEmail: 'privacy@zentha.ai',
     });
   });
 
@@ -64,6 +68,9 @@ describe('hosted app settings', () => {
     ['ZENTHA_DEVELOPER_EMAIL', undefined, 'ZENTHA_DEVELOPER_EMAIL is not set'],
     ['ZENTHA_ONESIGNAL_APP_ID', 'not-a-uuid', 'ZENTHA_ONESIGNAL_APP_ID: '],
     ['ZENTHA_STORE_LISTING_URL', 'play store', 'ZENTHA_STORE_LISTING_URL: '],
+    ['ZENTHA_MAKER_NAME', ' ', 'ZENTHA_MAKER_NAME is not set'],
+    ['ZENTHA_CONTACT_EMAIL', undefined, 'ZENTHA_CONTACT_EMAIL is not set'],
+    ['ZENTHA_CONTACT_EMAIL', 'privacy at zentha', 'ZENTHA_CONTACT_EMAIL: '],
   ])('refuses %s = %j, naming it', (name, value, problem) => {
     const problems = problemsOf({ ...COMPLETE_ENV, [name]: value });
     expect(problems).toHaveLength(1);
@@ -71,7 +78,7 @@ describe('hosted app settings', () => {
   });
 
   it('lists every missing setting at once', () => {
-    expect(problemsOf({})).toHaveLength(9);
+    expect(problemsOf({})).toHaveLength(11);
   });
 
   it('writes app-config.json into a built app, and refuses a missing build', () => {

@@ -23,6 +23,8 @@ const APP_SETTINGS = [
   ['ZENTHA_ONESIGNAL_APP_ID', 'oneSignalAppId'],
   ['ZENTHA_STORE_LISTING_URL', 'storeListingUrl'],
   ['ZENTHA_DEVELOPER_EMAIL', 'developerEmail'],
+  ['ZENTHA_MAKER_NAME', 'makerName'],
+  ['ZENTHA_CONTACT_EMAIL', 'contactEmail'],
 ] as const;
 
 /** A setting that is missing or does not pass the app's own check of its settings. */

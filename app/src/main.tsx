@@ -8,6 +8,7 @@ import { crashHookInstalled, recordFatalError } from './crashHook';
 import { MyApp } from './MyApp';
 import { StartupFailure } from './StartupFailure';
 import { StartupError, startApp } from './startup';
+import { installTestHooks } from './testHooks';
 
 function reportRenderError(error: unknown): void {
   if (crashHookInstalled()) recordFatalError(error, 'render');
@@ -27,6 +28,7 @@ function render(node: ReactNode): void {
 async function main(): Promise<void> {
   try {
     const appState = await startApp();
+    void installTestHooks(appState);
     render(
       <CrashBoundary>
         <FFAppStateContext.Provider value={appState}>

@@ -1,5 +1,8 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 import { AccountChooser } from './accountChooser.ts';
+
+export const WELCOME_TEXT =
+  "Thank you for choosing Zentha AI.\nWe're thrilled to have you on board!\n\nWe've tailored our AI model to make it extremely user-friendly and context aware. We're constantly working on adding new 'skills' to Zentha to enhance your experience. \n\nWe sincerely hope that you enjoy your conversations with Zentha and it helps you find the answers you need.";
 
 export class LoginPage {
   readonly chooser: AccountChooser;
@@ -13,8 +16,21 @@ export class LoginPage {
     await expect(this.loginButton()).toBeVisible();
   }
 
-  loginButton() {
-    return this.page.getByRole('button', { name: 'Login with Google' });
+  loginButton(): Locator {
+    return this.page.getByRole('button', { name: 'Login with Google', exact: true });
+  }
+
+  /** The button's busy indicator, shown while its sign-in runs. */
+  busyIndicator(): Locator {
+    return this.page.getByRole('progressbar', { name: 'Login with Google, in progress' });
+  }
+
+  welcome(): Locator {
+    return this.page.getByText(/^Thank you for choosing Zentha AI\./);
+  }
+
+  link(name: 'Terms of Service' | 'Privacy Policy'): Locator {
+    return this.page.getByRole('link', { name, exact: true });
   }
 
   /** "Login with Google", then the chooser with a new account. */

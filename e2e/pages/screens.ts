@@ -4,11 +4,3 @@ import { expect, type Page } from '@playwright/test';
 export async function expectScreen(page: Page, title: string): Promise<void> {
   await expect(page.getByRole('heading', { name: title, exact: true })).toBeVisible();
 }
-
-export class ProfilePage {
-  constructor(private readonly page: Page) {}
-
-  async logOut(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Log Out' }).click();
-  }
-}

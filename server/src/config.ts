@@ -32,6 +32,8 @@ const EnvSchema = z.object({
   ZENTHA_SOCKET_BUFFER_MIB: count(16),
   ZENTHA_LISTENER_MEMORY_PER_USER_MIB: count(256),
   ZENTHA_TELEMETRY_WRITES_PER_MINUTE: count(120),
+  ZENTHA_MAKER_NAME: z.string().trim().min(1).default('Zentha AI'),
+  ZENTHA_CONTACT_EMAIL: z.email().default('support@zentha.ai'),
 });
 
 /** What one client or user may cost the server; each has a setting of its own. */
@@ -68,6 +70,10 @@ export interface ServerConfig {
   /** The passphrase a sign-in must give; undefined when sign-in needs none. */
   signInSecret: string | undefined;
   limits: ServerLimits;
+  /** Who makes the app, as the privacy policy and the terms name them. */
+  makerName: string;
+  /** Where the privacy policy and the terms send questions. */
+  contactEmail: string;
   /** The process environment, for modules with settings of their own (the AI relay). */
   env: NodeJS.ProcessEnv;
 }
@@ -101,6 +107,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       listenerBytesPerUser: e.ZENTHA_LISTENER_MEMORY_PER_USER_MIB * MIB,
       telemetryWritesPerMinute: e.ZENTHA_TELEMETRY_WRITES_PER_MINUTE,
     },
+    makerName: e.ZENTHA_MAKER_NAME,
+    contactEmail: e.ZENTHA_CONTACT_EMAIL,
     env,
   };
 }

@@ -7,3 +7,4 @@ export {
 export { maybeCreateUser, signInOrCreateAccount, signOut, type SignInContext } from './authUtil';
 export { signInWithGoogle, signOutWithGoogle } from './googleAuth';
 export { AuthUserStreamView } from './AuthUserStreamView';
+export { isDeveloperAccount } from './developerAccount';

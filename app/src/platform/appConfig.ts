@@ -8,6 +8,10 @@ export const AppConfigSchema = z.object({
   oneSignalAppId: z.string().uuid(),
   storeListingUrl: z.string().url(),
   developerEmail: z.string(),
+  /** Who makes the app, named in the privacy policy and the terms. */
+  makerName: z.string().trim().min(1),
+  /** The address the privacy policy and the terms give for questions. */
+  contactEmail: z.email(),
 });
 
 export type AppConfig = z.infer<typeof AppConfigSchema>;

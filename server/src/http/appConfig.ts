@@ -10,6 +10,8 @@ export const appConfigModule: ServerModule = {
       oneSignalAppId: config.oneSignalAppId,
       storeListingUrl: config.storeListingUrl,
       developerEmail: config.developerEmail,
+      makerName: config.makerName,
+      contactEmail: config.contactEmail,
     };
     app.get('/app-config.json', { config: { auth: 'none' } }, async (_request, reply) => {
       reply.header('cache-control', 'no-store');

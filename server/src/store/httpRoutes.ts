@@ -1,5 +1,6 @@
 // /api/store/…: one-time reads and the writes of a signed-in caller, each body declared by its
-// schema and checked against the access rules.
+// schema and checked against the access rules. The page texts of "content" are read by anyone,
+// so the two reads take a caller without a token too and refuse them everything else.
 import { z } from 'zod';
 import {
   DeleteRequestSchema,
@@ -9,11 +10,30 @@ import {
   UpdateRequestSchema,
   type WireDocument,
 } from '@zentha/contracts/store';
+import type { FastifyRequest } from 'fastify';
 import { signedInUid } from '../auth/routeAuth.ts';
 import type { App } from '../context.ts';
+import { ApiError } from '../http/apiError.ts';
 import { wireDocumentJson, type StoreEngine, type WriteGuard } from './engine.ts';
 import { invalid } from './failure.ts';
-import { checkQuery, checkRead, checkWrite, type RuleLookup } from './rules.ts';
+import {
+  checkQuery,
+  checkRead,
+  checkWrite,
+  isPublicDocument,
+  isPublicQuery,
+  type RuleLookup,
+} from './rules.ts';
+
+/**
+ * The caller of a read: the signed-in uid, or "" for a caller without a token when `public`
+ * says the read is open to everyone; anything else needs a token.
+ */
+function readerUid(request: FastifyRequest, isPublic: boolean): string {
+  if (request.uid !== null) return request.uid;
+  if (isPublic) return '';
+  throw new ApiError('unauthenticated', 'A valid ID token is required.');
+}
 
 export function registerStoreRoutes(app: App, store: StoreEngine) {
   const lookup: RuleLookup = (path) => store.get(path);
@@ -31,21 +51,27 @@ export function registerStoreRoutes(app: App, store: StoreEngine) {
       async (request) => handle(signedInUid(request), request.body as z.output<S>),
     );
 
-  route('get', GetRequestSchema, (uid, { path }) => {
-    const doc = store.get(path);
-    checkRead(uid, path, doc?.data, lookup);
-    const wire: WireDocument = doc
-      ? { path, exists: true, data: doc.data }
-      : { path, exists: false };
-    return { doc: wire };
-  });
+  app.post(
+    '/api/store/get',
+    { config: { auth: 'optional' }, schema: { body: GetRequestSchema } },
+    async (request) => {
+      const { path } = request.body;
+      const uid = readerUid(request, isPublicDocument(path));
+      const doc = store.get(path);
+      checkRead(uid, path, doc?.data, lookup);
+      const wire: WireDocument = doc
+        ? { path, exists: true, data: doc.data }
+        : { path, exists: false };
+      return { doc: wire };
+    },
+  );
 
   app.post(
     '/api/store/query',
-    { config: { auth: 'required' }, schema: { body: QueryRequestSchema } },
+    { config: { auth: 'optional' }, schema: { body: QueryRequestSchema } },
     async (request, reply) => {
       const { query } = request.body;
-      checkQuery(signedInUid(request), query, lookup);
+      checkQuery(readerUid(request, isPublicQuery(query)), query, lookup);
       // Built from the stored text through the engine's cache of checked documents, as live
       // snapshots are, instead of decoding, re-checking and re-encoding every document.
       const docs = store.queryStored(query).map((d) => wireDocumentJson(d.path, d.json));

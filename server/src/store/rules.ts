@@ -8,8 +8,11 @@
 //                          update: caller in "users" and "users" unchanged (a delete takes
 //                          the chat's messages along: the engine's doing, not a rule's)
 //     chat_messages/{id}   read, write: caller in the parent chat's "users"
-//   content/{id}           read: signed in; write: nobody
+//   content/{id}           read: everyone, signed in or not; write: nobody
 //   anything else          denied
+//
+// A caller without a token reaches only the reads that `isPublicDocument` and `isPublicQuery`
+// allow, with the uid "", which no other rule lets through.
 import type { WireQuery, WireData, WireValue } from '@zentha/contracts/store';
 import type { StoredDocument } from './queryRunner.ts';
 import { denied } from './failure.ts';
@@ -48,6 +51,16 @@ function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean 
 
 const parentChat = (lookup: RuleLookup, chatId: string) => lookup(`chats/${chatId}`)?.data;
 
+/** Whether anyone, signed in or not, may read the document at `path` (a page text). */
+export function isPublicDocument(path: string): boolean {
+  return targetOf(path.split('/')).kind === 'content';
+}
+
+/** Whether anyone, signed in or not, may run `query` (one over the page texts). */
+export function isPublicQuery(query: WireQuery): boolean {
+  return 'collection' in query.source && query.source.collection === 'content';
+}
+
 /** Throws "permission-denied" unless `uid` may read the document at `path`. */
 export function checkRead(
   uid: string,
@@ -56,14 +69,16 @@ export function checkRead(
   lookup: RuleLookup,
 ): void {
   const target = targetOf(path.split('/'));
+  const signedIn = uid !== '';
   const allowed = (() => {
     switch (target.kind) {
       case 'user':
+        if (!signedIn) return false;
         return uid === target.userId || (data !== undefined && data['uid'] === uid);
       case 'chat':
-        return isMember(uid, data);
+        return signedIn && isMember(uid, data);
       case 'message':
-        return isMember(uid, parentChat(lookup, target.chatId));
+        return signedIn && isMember(uid, parentChat(lookup, target.chatId));
       case 'content':
         return true;
       case 'other':
@@ -81,6 +96,8 @@ export function checkWrite(
   after: WireData | undefined,
   lookup: RuleLookup,
 ): void {
+  // Writes always come with a token; a caller without one changes nothing.
+  if (uid === '') throw denied();
   const target = targetOf(path.split('/'));
   const allowed = (() => {
     switch (target.kind) {
@@ -119,9 +136,10 @@ export function checkQuery(uid: string, query: WireQuery, lookup: RuleLookup): v
   const has = (field: string, op: string) =>
     query.filters.some((f) => f.field === field && f.op === op && f.value === uid);
   const allowed = (() => {
+    if (segments.length === 1 && segments[0] === 'content') return true;
+    if (uid === '') return false;
     if (segments.length === 1 && segments[0] === 'users') return has('uid', '==');
     if (segments.length === 1 && segments[0] === 'chats') return has('users', 'array-contains');
-    if (segments.length === 1 && segments[0] === 'content') return true;
     if (segments.length === 3 && segments[0] === 'chats' && segments[2] === 'chat_messages') {
       return isMember(uid, parentChat(lookup, segments[1]!));
     }

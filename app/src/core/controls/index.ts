@@ -14,3 +14,4 @@ export { ClearableTextField, type ClearableTextFieldProps } from './ClearableTex
 export { SwipeActions, type SwipeAction, type SwipeActionsProps } from './SwipeActions';
 export { UnfocusArea } from './UnfocusArea';
 export { LONG_PRESS_MS, useLongPress, type LongPressHandlers } from './useLongPress';
+export { DOUBLE_TAP_TIMEOUT_MS, useTapOrDoubleTap } from './useTapOrDoubleTap';

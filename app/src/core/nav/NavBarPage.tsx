@@ -9,7 +9,9 @@ import ImageOutlined from '@mui/icons-material/ImageOutlined';
 import BottomNavigation from '@mui/material/BottomNavigation';
 import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { useState, type ReactNode } from 'react';
+import { BOTTOM_BAR_HEIGHT_VAR } from '../snackbar/SnackbarHost';
 import { useAppTheme } from '../theme';
 import { useNav } from './navigation';
 import type { PageRegistry } from './routePages';
@@ -43,6 +45,8 @@ const TABS: Record<TabRouteName, Tab> = {
   },
 };
 
+const BAR_HEIGHT_PX = 56;
+
 /** The screens of the four tabs. */
 export type TabPages = Pick<PageRegistry, TabRouteName>;
 
@@ -70,6 +74,8 @@ export function NavBarPage(props: { initialPage?: TabRouteName | null; pages: Ta
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100dvh' }}>
+      {/* Snack bars show above the bar while it is on screen, as on a phone. */}
+      <GlobalStyles styles={{ ':root': { [BOTTOM_BAR_HEIGHT_VAR]: `${BAR_HEIGHT_PX}px` } }} />
       <Box sx={{ flex: 1, overflow: 'auto' }}>
         {/* A key per tab: leaving a tab discards its screen, entering starts it afresh. */}
         <RouteScreen
@@ -83,7 +89,7 @@ export function NavBarPage(props: { initialPage?: TabRouteName | null; pages: Ta
         component="nav"
         value={TAB_ROUTES.indexOf(currentPageName)}
         onChange={(_event, index: number) => openTab(TAB_ROUTES[index]!)}
-        sx={{ bgcolor: theme.secondaryBackground, flexShrink: 0 }}
+        sx={{ bgcolor: theme.secondaryBackground, flexShrink: 0, height: BAR_HEIGHT_PX }}
       >
         {TAB_ROUTES.map((name, index) => {
           const selected = name === currentPageName;

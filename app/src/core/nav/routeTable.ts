@@ -31,8 +31,10 @@ export const ROUTES = {
   zz_zenthaChatQuick: { path: 'zzZenthaChatQuick', requiresSignIn: true },
   zenthaImage: { path: 'zenthaImage', requiresSignIn: true },
   myProfile: { path: 'myProfile', requiresSignIn: true },
-  termsOfService: { path: 'termsOfService', requiresSignIn: true },
-  privacyPolicy: { path: 'privacyPolicy', requiresSignIn: true },
+  // Open before sign-in: the login screen links to them, and what a user agrees to must be
+  // readable first.
+  termsOfService: { path: 'termsOfService', requiresSignIn: false },
+  privacyPolicy: { path: 'privacyPolicy', requiresSignIn: false },
   debugWeb: {
     path: 'debugWeb',
     requiresSignIn: true,

@@ -114,22 +114,37 @@ describe('the app router', () => {
 
   it('redirects in place of the entry, so Back skips the address that redirected', async () => {
     const notifier = readyNotifier(signedOut);
-    const router = startApp(['/login', '/privacyPolicy'], notifier);
+    const router = startApp(['/login', '/zenthaQuery'], notifier);
     expect(await heading('onboarding')).toBeTruthy();
     act(() => notifier.update(signedIn));
-    expect(await heading('privacyPolicy')).toBeTruthy();
+    expect(await heading('zenthaQuery')).toBeTruthy();
     await act(() => router.navigate(-1));
     expect(router.state.location.pathname).toBe('/login');
   });
 
   it('sends a signed-in screen to onboarding when the user signs out elsewhere', async () => {
     const notifier = readyNotifier(signedIn);
-    const router = startApp('/privacyPolicy', notifier);
-    expect(await heading('privacyPolicy')).toBeTruthy();
+    const router = startApp('/zenthaQuery', notifier);
+    expect(await heading('zenthaQuery')).toBeTruthy();
     act(() => notifier.update(signedOut));
     expect(await heading('onboarding')).toBeTruthy();
     expect(router.state.location.pathname).toBe('/onboarding');
   });
+
+  it.each(['/privacyPolicy', '/termsOfService'])(
+    '%s opens signed out and stays when the user signs out, remembering nothing',
+    async (location) => {
+      const notifier = readyNotifier(signedOut);
+      const router = startApp(location, notifier);
+      const name = location.slice(1);
+      expect(await heading(name)).toBeTruthy();
+      expect(notifier.redirectLocation).toBeNull();
+      act(() => notifier.update(signedIn));
+      act(() => notifier.update(signedOut));
+      expect(await heading(name)).toBeTruthy();
+      expect(router.state.location.pathname).toBe(location);
+    },
+  );
 
   it.each([
     // label, location, user, screen shown, inside the tab host, screen views
@@ -138,6 +153,7 @@ describe('the app router', () => {
     ['a tab route', '/allChats', signedIn, 'allChats', true],
     ['a tab route with parameters', '/zenthaMain?from=link', signedIn, 'zenthaMain', false],
     ['a screen route', '/privacyPolicy', signedIn, 'privacyPolicy', false],
+    ['a content page, signed out', '/termsOfService', signedOut, 'termsOfService', false],
     ['no route, signed in', '/no/such/screen', signedIn, 'zenthaMain', true],
     ['no route, signed out', '/no/such/screen', signedOut, 'onboarding', false],
   ] as const)(

@@ -22,6 +22,14 @@ function contentStyle(style: SnackBarStyle): SxProps<Theme> {
   };
 }
 
+/**
+ * A CSS custom property on the document root: the height of a bar at the bottom of the
+ * screen (the tab bar), which snack bars keep clear of. Unset, they sit at the screen's foot.
+ */
+export const BOTTOM_BAR_HEIGHT_VAR = '--zentha-bottom-bar-height';
+
+const aboveBottomBar = (gapPx: number) => `calc(${gapPx}px + var(${BOTTOM_BAR_HEIGHT_VAR}, 0px))`;
+
 function subscribe(onChange: () => void): () => void {
   const subscription = currentSnackBar$.subscribe(onChange);
   return () => subscription.unsubscribe();
@@ -47,6 +55,7 @@ export function SnackbarHost() {
       autoHideDuration={message?.durationMs ?? null}
       sx={clearance > 0 ? { bottom: { xs: clearance + 8, sm: clearance + 24 } } : undefined}
       slotProps={{ content: { sx: message ? contentStyle(message.style) : {} } }}
+      sx={{ bottom: { xs: aboveBottomBar(8), sm: aboveBottomBar(24) } }}
       onClose={(_event, reason) => {
         if (message && reason === 'timeout') snackBarTimedOut(message.id);
       }}

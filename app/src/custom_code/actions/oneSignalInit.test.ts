@@ -17,6 +17,8 @@ describe('oneSignalInit', () => {
       oneSignalAppId: APP_ID,
       storeListingUrl: 'https://example.com/app',
       developerEmail: 'dev@example.com',
+      makerName: 'Zentha Labs',
+      contactEmail: 'privacy@example.com',
     });
     const pushAudience = createSilentPushAudience('local');
     const initialize = vi.spyOn(pushAudience, 'initialize');

@@ -441,7 +441,31 @@ describe('access rules', () => {
       'ok',
       (s) => s.getDocs(content.where('contentName', '==', 'Privacy Policy')),
     ],
-    ['signed-out', 'reads a page text', 'unauthenticated', (s) => s.getDocs(content)],
+    [
+      'signed-out',
+      'reads a page text by name',
+      'ok',
+      (s) => s.getDocs(content.where('contentName', '==', 'Privacy Policy').limit(1)),
+    ],
+    ['signed-out', 'reads one page text', 'ok', (s) => s.getDoc(content.doc('terms'))],
+    [
+      'signed-out',
+      'writes a page text',
+      'unauthenticated',
+      (s) => s.setDoc(content.doc('privacy'), { contentName: 'x' }),
+    ],
+    [
+      'signed-out',
+      'queries users by an empty uid',
+      'unauthenticated',
+      (s) => s.getDocs(users.where('uid', '==', '')),
+    ],
+    [
+      'signed-out',
+      'queries chats of an empty uid',
+      'unauthenticated',
+      (s) => s.getDocs(chats.where('users', 'array-contains', '')),
+    ],
     [
       'alice',
       'writes a page text',

@@ -53,8 +53,17 @@ export function createLocalDocumentStore(
     service: 'the store',
     toError: (failure) => new StoreError(storeCodeOf(failure), failure.message),
   });
+  // Reads go without a token when signed out (the page texts are open to everyone; the
+  // server refuses the rest); writes need one.
   const call = <S extends z.ZodType>(op: string, body: unknown, schema: S) =>
-    http.request({ path: `/api/store/${op}`, token: 'required', json: body }, schema);
+    http.request(
+      {
+        path: `/api/store/${op}`,
+        token: op === 'get' || op === 'query' ? 'optional' : 'required',
+        json: body,
+      },
+      schema,
+    );
 
   const store = {
     newDoc(collection: CollectionReference) {

@@ -1,0 +1,5 @@
+import { ScreenModel } from '../../core/model';
+
+export class DebugMobileModel extends ScreenModel {
+  initState(): void {}
+}

@@ -1,0 +1,5 @@
+import { ScreenModel } from '../../core/model';
+
+export class DebugWebModel extends ScreenModel {
+  initState(): void {}
+}

@@ -1,0 +1,5 @@
+import { ScreenModel } from '../../core/model';
+
+export class PrivacyPolicyModel extends ScreenModel {
+  initState(): void {}
+}
