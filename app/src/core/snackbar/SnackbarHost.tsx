@@ -53,9 +53,14 @@ export function SnackbarHost() {
       open={message !== null}
       message={message?.text}
       autoHideDuration={message?.durationMs ?? null}
-      sx={clearance > 0 ? { bottom: { xs: clearance + 8, sm: clearance + 24 } } : undefined}
       slotProps={{ content: { sx: message ? contentStyle(message.style) : {} } }}
-      sx={{ bottom: { xs: aboveBottomBar(8), sm: aboveBottomBar(24) } }}
+      // A screen's input bar is measured from the window's foot, bottom bar included.
+      sx={{
+        bottom:
+          clearance > 0
+            ? { xs: clearance + 8, sm: clearance + 24 }
+            : { xs: aboveBottomBar(8), sm: aboveBottomBar(24) },
+      }}
       onClose={(_event, reason) => {
         if (message && reason === 'timeout') snackBarTimedOut(message.id);
       }}

@@ -1,7 +1,5 @@
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
-import GlobalStyles from '@mui/material/GlobalStyles';
-import { useEffect, useRef, useState, type RefObject } from 'react';
 import {
   ClearableTextField,
   IconActionButton,
@@ -9,6 +7,7 @@ import {
   type ButtonAction,
 } from '../../../core/controls';
 import type { TextController } from '../../../core/model';
+import { useSnackBarClearance } from '../../../core/snackbar';
 import { FIXED_COLORS } from '../../../core/theme';
 
 export interface ChatInputBarProps {
@@ -25,8 +24,8 @@ export interface ChatInputBarProps {
 export function ChatInputBar(props: ChatInputBarProps) {
   const { controller, showClear, onClear, onChanged, onSend, onSendLongPress } = props;
   const longPress = useLongPress(onSendLongPress);
-  const bar = useRef<HTMLFormElement>(null);
-  const height = useHeight(bar);
+  // Messages stand above the bar while it is on screen, so the field stays usable.
+  const bar = useSnackBarClearance();
   return (
     <Box
       ref={bar}
@@ -44,8 +43,6 @@ export function ChatInputBar(props: ChatInputBarProps) {
         flexShrink: 0,
       }}
     >
-      {/* Messages stand above the bar while it is on screen, so the field stays usable. */}
-      <GlobalStyles styles={{ '.MuiSnackbar-root': { bottom: `${height + 8}px !important` } }} />
       <ClearableTextField
         controller={controller}
         hint="Enter message"
@@ -74,15 +71,3 @@ export function ChatInputBar(props: ChatInputBarProps) {
   );
 }
 
-/** The element's height in CSS pixels, followed as it grows and shrinks. */
-function useHeight(ref: RefObject<HTMLElement | null>): number {
-  const [height, setHeight] = useState(0);
-  useEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const observer = new ResizeObserver(() => setHeight(element.offsetHeight));
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [ref]);
-  return height;
-}
