@@ -2,3 +2,4 @@
 export * from './errors.ts';
 export * from './callable.ts';
 export * from './relay.ts';
+export * from './push.ts';
