@@ -4,4 +4,5 @@ export {
   getRemoteConfigDouble,
   getRemoteConfigString,
   initializeFirebaseRemoteConfig,
+  isUpdateDue,
 } from './remoteConfig';

@@ -1,3 +1,4 @@
+import { FFAppState } from '../../app_state';
 import { platform } from '../../platform';
 import type { RemoteValue } from '../../platform/remoteConfig';
 
@@ -43,4 +44,12 @@ export function getRemoteConfigString(key: string): string {
 /** The activated flag under `key`, or its default. */
 export function getRemoteConfigBool(key: string): boolean {
   return platform('remoteConfig').getBoolean(key);
+}
+
+/**
+ * The update test of the home screen and the start page: an update is due when the installed
+ * `appVersion`, taken as a real number, is below the remote "latestAppVersion".
+ */
+export function isUpdateDue(): boolean {
+  return FFAppState.instance().appVersion < getRemoteConfigDouble('latestAppVersion');
 }
