@@ -75,3 +75,13 @@ export function seedChat(
   });
   return path;
 }
+
+/** Names of the analytics events logged for the account `email`, oldest first. */
+export function eventNamesOf(backend: TestBackend, email: string): string[] {
+  const uid = usersWithEmail(backend, email)[0]?.path.split('/')[1];
+  if (uid === undefined) return [];
+  return createTelemetryStore(backend.db)
+    .latestEvents(10_000)
+    .filter((event) => event.params.user === uid)
+    .map((event) => event.name);
+}

@@ -2,7 +2,12 @@
 // the audience service about its user (tags, e-mail address, SMS number, external user id);
 // `npm run audience` lists it. The local server sends no audience notifications, so the
 // handlers and observers are kept but never called with one.
-import { AudienceDeviceSchema, LocalPushTokenSchema, type AudienceUpdate } from '@zentha/contracts';
+import {
+  AudienceDeviceSchema,
+  AudienceUpdateSchema,
+  LocalPushTokenSchema,
+  type AudienceUpdate,
+} from '@zentha/contracts';
 import { z } from 'zod';
 import type { PushAudience } from '../pushAudience';
 import { createLocalHttpClient } from './httpClient';
@@ -57,13 +62,16 @@ export function createLocalPushAudience(
   };
 
   async function update(change: AudienceUpdate) {
+    // Refused here as the audience SDK refuses it, before a request the server would refuse.
+    const checked = AudienceUpdateSchema.safeParse(change);
+    if (!checked.success) throw new Error(checked.error.issues[0]?.message ?? 'Invalid value');
     const deviceId = deviceIdOf(env.storage);
     log(`device ${deviceId}: ${Object.keys(change).join(', ')}`);
     const { device } = await http.request(
       {
         path: `/api/audience/devices/${encodeURIComponent(deviceId)}`,
         token: 'required',
-        json: change,
+        json: checked.data,
       },
       DeviceAnswerSchema,
     );
