@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createAccountStore } from '../accounts/accountStore.ts';
 import { startTestBackend, type TestBackend } from '../testing/testServer.ts';
+import { runPushCommand } from './pushCommand.ts';
 import { createPushOutbox } from './pushOutbox.ts';
 
 const run = promisify(execFile);
@@ -72,11 +73,23 @@ async function register(uid: string, fcmToken: string) {
 
 const account = (email: string) => createAccountStore(backend.db).signIn({ email });
 
+/** `npm run push` itself, in a process of its own. */
 const push = (...args: string[]) =>
   run(process.execPath, ['--import', 'tsx', cli, ...args], {
     cwd: repositoryRoot,
     env: { ...process.env, ZENTHA_DATA_DIR: backend.dataDir },
   });
+
+/** The same command run here, with what it writes. */
+function pushHere(...args: string[]) {
+  const out: string[] = [];
+  const err: string[] = [];
+  const code = runPushCommand(args, backend.dataDir, {
+    out: (line) => out.push(line),
+    err: (line) => err.push(line),
+  });
+  return { code, out: out.join('\n'), err: err.join('\n') };
+}
 
 describe('npm run push', () => {
   it('reaches the open device of the user with the route and parameters it names', async () => {
@@ -112,21 +125,16 @@ describe('npm run push', () => {
     [['--to', 'x@example.com', '--page', 'allChats', '--params', '[1]'], /a JSON object/, 2],
     [['--to', 'x@example.com', '--page', 'allChats', '--colour', 'red'], /Unknown option/, 2],
     [['--to', 'nobody@example.com', '--page', 'allChats'], /No account signs in with/, 1],
-  ])('refuses %j', async (args, message, code) => {
-    await expect(push(...args)).rejects.toMatchObject({
-      code,
-      stderr: expect.stringMatching(message),
-    });
+  ])('refuses %j', (args, message, code) => {
+    expect(pushHere(...args)).toMatchObject({ code, out: '', err: expect.stringMatching(message) });
   });
 
-  it('refuses a user who has no registered device, queuing nothing', async () => {
+  it('refuses a user who has no registered device, queuing nothing', () => {
     const { uid } = account('push-none@example.com');
-    await expect(push('--to', 'push-none@example.com', '--page', 'allChats')).rejects.toMatchObject(
-      {
-        code: 1,
-        stderr: expect.stringMatching(/No device of push-none@example.com is registered/),
-      },
-    );
+    expect(pushHere('--to', 'push-none@example.com', '--page', 'allChats')).toMatchObject({
+      code: 1,
+      err: expect.stringMatching(/No device of push-none@example.com is registered/),
+    });
     expect(backend.db.prepare('SELECT * FROM push_outbox WHERE uid = ?').all(uid)).toEqual([]);
   });
 });

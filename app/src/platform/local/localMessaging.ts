@@ -9,7 +9,7 @@ import {
   PushDeliveryMessageSchema,
   type PushNotification,
 } from '@zentha/contracts';
-import type { Messaging } from '../messaging';
+import type { Messaging, NotificationPermissionRequest } from '../messaging';
 import { takeLaunchNotification } from '../web/notificationLaunch';
 import { createOpenedNotificationHub, listenToWorkerOpens } from '../web/openedNotifications';
 import { registerPushWorker, showSystemNotification } from '../web/systemNotifications';
@@ -127,7 +127,8 @@ export function createLocalMessaging(
 
   return {
     supported: true,
-    async requestPermission() {
+    // The kinds asked for matter to the phone platforms only.
+    async requestPermission(_request: NotificationPermissionRequest) {
       // System notifications need the browser's permission, which is asked for and not waited
       // for: without it notifications still arrive over the live connection and show as
       // banners, so the device always takes them.
