@@ -103,6 +103,16 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The push service workers: a worker's globals, and the app's parts they share.
+    files: ['app/sw/**/*.ts'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+    rules: { 'no-restricted-imports': ['error', adapterOnlyImports] },
+  },
+  {
+    files: ['app/sw/fcmWorker.ts'],
+    rules: { 'no-restricted-imports': 'off' },
+  },
   { plugins: { boundaries } },
   {
     files: ['app/src/**/*.{ts,tsx}'],

@@ -12,6 +12,7 @@ const COMPLETE_ENV = {
   ZENTHA_FIREBASE_MESSAGING_SENDER_ID: '1234567890',
   ZENTHA_FIREBASE_APP_ID: '1:1234567890:web:abcdef',
   ZENTHA_FIREBASE_MEASUREMENT_ID: 'G-TEST1234',
+  ZENTHA_FIREBASE_VAPID_KEY: 'BKagOny0KF_2pCJQ3m-test-vapid-key',
   ZENTHA_ONESIGNAL_APP_ID: '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41',
   ZENTHA_STORE_LISTING_URL: 'https://play.google.com/store/apps/details?id=ai.zentha.app',
   ZENTHA_DEVELOPER_EMAIL: 'developer@zentha.ai',
@@ -48,6 +49,7 @@ describe('hosted app settings', () => {
         appId: '1:1234567890:web:abcdef',
         measurementId: 'G-TEST1234',
       },
+      fcmVapidKey: 'BKagOny0KF_2pCJQ3m-test-vapid-key',
       oneSignalAppId: '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41',
       storeListingUrl: 'https://play.google.com/store/apps/details?id=ai.zentha.app',
       developerEmail: 'developer@zentha.ai',
@@ -66,6 +68,7 @@ describe('hosted app settings', () => {
     ['ZENTHA_FIREBASE_PROJECT_ID', '   ', 'ZENTHA_FIREBASE_PROJECT_ID is not set'],
     ['ZENTHA_FIREBASE_APP_ID', '', 'ZENTHA_FIREBASE_APP_ID is not set'],
     ['ZENTHA_DEVELOPER_EMAIL', undefined, 'ZENTHA_DEVELOPER_EMAIL is not set'],
+    ['ZENTHA_FIREBASE_VAPID_KEY', '', 'ZENTHA_FIREBASE_VAPID_KEY is not set'],
     ['ZENTHA_ONESIGNAL_APP_ID', 'not-a-uuid', 'ZENTHA_ONESIGNAL_APP_ID: '],
     ['ZENTHA_STORE_LISTING_URL', 'play store', 'ZENTHA_STORE_LISTING_URL: '],
     ['ZENTHA_MAKER_NAME', ' ', 'ZENTHA_MAKER_NAME is not set'],
@@ -78,7 +81,7 @@ describe('hosted app settings', () => {
   });
 
   it('lists every missing setting at once', () => {
-    expect(problemsOf({})).toHaveLength(11);
+    expect(problemsOf({})).toHaveLength(12);
   });
 
   it('writes app-config.json into a built app, and refuses a missing build', () => {

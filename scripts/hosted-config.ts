@@ -20,6 +20,7 @@ const FIREBASE_SETTINGS = [
 const OPTIONAL = new Set<string>(['ZENTHA_FIREBASE_MEASUREMENT_ID']);
 
 const APP_SETTINGS = [
+  ['ZENTHA_FIREBASE_VAPID_KEY', 'fcmVapidKey'],
   ['ZENTHA_ONESIGNAL_APP_ID', 'oneSignalAppId'],
   ['ZENTHA_STORE_LISTING_URL', 'storeListingUrl'],
   ['ZENTHA_DEVELOPER_EMAIL', 'developerEmail'],

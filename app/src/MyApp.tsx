@@ -3,6 +3,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { ThemeProvider } from '@mui/material/styles';
+import { PushNotificationsHandler } from './backend/push_notifications';
 import { AppRouter } from './core/nav/AppRouter';
 import { FFLocalizations, FFLocalizationsContext } from './core/localization/ffLocalizations';
 import { SnackbarHost } from './core/snackbar/SnackbarHost';
@@ -28,6 +29,11 @@ const themeTransition = {
     transitionTimingFunction: 'linear',
   },
 } as const;
+
+/** Every page opens the screens that opened push notifications name. */
+const wrapInPushHandler = (page: ReactNode) => (
+  <PushNotificationsHandler>{page}</PushNotificationsHandler>
+);
 
 export interface MyAppProps {
   /** Replaces the app's router (tests). */
@@ -79,7 +85,7 @@ export function MyApp({ routerElement }: MyAppProps) {
               body: { backgroundColor: palette.primaryBackground, color: palette.primaryText },
             }}
           />
-          {routerElement ?? <AppRouter pages={PAGES} />}
+          {routerElement ?? <AppRouter pages={PAGES} wrapPage={wrapInPushHandler} />}
           <SnackbarHost />
         </ThemeProvider>
       </FFLocalizationsContext.Provider>

@@ -3,3 +3,4 @@ export * from './errors.ts';
 export * from './callable.ts';
 export * from './relay.ts';
 export * from './storage.ts';
+export * from './push.ts';

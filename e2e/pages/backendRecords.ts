@@ -136,3 +136,9 @@ export function uploadsOf(backend: TestBackend, uid: string): StoredUpload[] {
     )
     .all(uid) as StoredUpload[];
 }
+
+/** Names of the analytics events logged for the account `email`, oldest first. */
+export function eventNamesOfAccount(backend: TestBackend, email: string): string[] {
+  const uid = usersWithEmail(backend, email)[0]?.path.split('/')[1];
+  return uid === undefined ? [] : eventNamesOf(backend, uid);
+}

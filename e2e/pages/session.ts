@@ -20,7 +20,7 @@ export function uniqueEmail(
 export async function signIn(
   page: Page,
   backend: TestBackend,
-  account: { email: string; name?: string },
+  account: { email: string; name?: string; phone?: string },
 ): Promise<SignedInUser> {
   await page.goto(`${backend.url}/login`);
   await new LoginPage(page).signInAs(account);

@@ -26,6 +26,8 @@ const TABLES = [
   'accounts',
   'analytics_events',
   'crash_reports',
+  'push_audience',
+  'push_outbox',
   'refresh_tokens',
   'storage_uploads',
   'store_documents',

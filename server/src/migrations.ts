@@ -105,6 +105,32 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // Local push: what each device still has to show, and who each device is to the audience.
+    name: 'the push outbox and the push audience outbox and the push audience',
+    up(db) {
+      db.exec(`
+        -- One row per notification and device until that device has shown it.
+        CREATE TABLE push_outbox (
+          message_id TEXT NOT NULL,
+          uid TEXT NOT NULL,
+          token_id TEXT NOT NULL,
+          notification TEXT NOT NULL,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (uid, token_id, message_id)
+        );
+        CREATE TABLE push_audience (
+          device_id TEXT PRIMARY KEY,
+          uid TEXT NOT NULL,
+          tags TEXT NOT NULL DEFAULT '{}',
+          email TEXT,
+          sms_number TEXT,
+          external_user_id TEXT,
+          updated_at INTEGER NOT NULL
+        );
+      `);
+    },
+  },
 ];
 
 /** A database written by a newer build than this one; opening it would mismatch its tables. */

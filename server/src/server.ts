@@ -19,6 +19,8 @@ import { createSocketHub, type SocketHub } from './store/socketHub.ts';
 import { telemetryModule } from './telemetry/index.ts';
 import { remoteConfigModule } from './remoteConfig/remoteConfig.ts';
 import { storageModule } from './storage/index.ts';
+import { pushModule } from './push/index.ts';
+import { audienceModule } from './push/audience.ts';
 
 /** Every area of the backend, in registration order; the static app comes last. */
 export const SERVER_MODULES: readonly ServerModule[] = [
@@ -29,6 +31,8 @@ export const SERVER_MODULES: readonly ServerModule[] = [
   remoteConfigModule,
   functionsModule,
   storageModule,
+  pushModule,
+  audienceModule,
   staticAppModule,
 ];
 

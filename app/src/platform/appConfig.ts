@@ -5,6 +5,8 @@ export const AppConfigSchema = z.object({
   backend: z.enum(['local', 'firebase']),
   /** The Firebase web configuration; present in hosted mode. */
   firebase: z.record(z.string(), z.string()).nullable().default(null),
+  /** The VAPID public key of Cloud Messaging's web push; hosted mode only. */
+  fcmVapidKey: z.string().min(1).nullable().default(null),
   oneSignalAppId: z.string().uuid(),
   storeListingUrl: z.string().url(),
   developerEmail: z.string(),

@@ -22,7 +22,7 @@ import { installedServices, replaceInstalledServices } from './registry';
 /**
  * The services a backend serves, one adapter each: the local server's (platform/local) or the
  * hosted ones (platform/firebase). Push messaging and the push audience belong here, as only a
- * backend can deliver pushes, even while a deployment stands in for them with a silent adapter.
+ * backend can deliver pushes (the local server over the app's live connection).
  */
 export interface BackendServices {
   auth: Authentication;

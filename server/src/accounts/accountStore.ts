@@ -76,6 +76,8 @@ export interface AccountStore {
   /** Finds the account of this e-mail (creating it at the first sign-in) and marks a sign-in. */
   signIn(profile: SignInProfile): Account;
   get(uid: string): Account | undefined;
+  /** The account that signs in with `email`, already normalised. */
+  findByEmail(email: string): Account | undefined;
   /** A new refresh token for `uid`, the first of a new family; only its hash is stored. */
   issueRefreshToken(uid: string): string;
   /**
@@ -163,6 +165,10 @@ export function createAccountStore(db: Db, now: () => number = Date.now): Accoun
     signIn,
     get(uid) {
       const row = byUid.get(uid);
+      return row ? toAccount(row) : undefined;
+    },
+    findByEmail(email) {
+      const row = byEmail.get(email);
       return row ? toAccount(row) : undefined;
     },
     issueRefreshToken(uid) {

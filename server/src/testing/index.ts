@@ -6,3 +6,5 @@ export { createTelemetryStore } from '../telemetry/telemetryStore.ts';
 export { uploadsDir } from '../storage/index.ts';
 export { MAX_UPLOAD_BYTES } from '../storage/uploadPath.ts';
 export { createHttpClient } from '../functions/httpClient.ts';
+export { createPushOutbox } from '../push/pushOutbox.ts';
+export { createAudienceStore } from '../push/audienceStore.ts';

@@ -29,6 +29,10 @@ describe('trigger event names', () => {
     ['myProfile',          'PAGE', 'SwitchListTile_pfuj9lec', 'ON_TOGGLE_ON',  'MY_PROFILE_SwitchListTile_pfuj9lec_ON_TO'],
     ['myProfile',          'PAGE', 'SwitchListTile_pfuj9lec', 'ON_TOGGLE_OFF', 'MY_PROFILE_SwitchListTile_pfuj9lec_ON_TO'],
     ['zz_zenthaChatQuick', 'PAGE', 'zz_zenthaChatQuick',      'ON_INIT_STATE', 'ZZ_ZENTHA_CHAT_QUICK_zz_zenthaChatQuick_'],
+    // the owner's own "_PAGE" goes with the kind
+    ['initialPageUnused',  'PAGE', 'initialPageUnused',       'ON_INIT_STATE', 'INITIAL_UNUSED_initialPageUnused_ON_INIT'],
+    ['appUpdate',          'PAGE', 'DOWNLOAD_UPDATE_BTN',     'ON_TAP',        'APP_UPDATE_DOWNLOAD_UPDATE_BTN_ON_TAP'],
+    ['appUpdate',          'PAGE', 'Container_3zfvw3n6',      'ON_TAP',        'APP_UPDATE_Container_3zfvw3n6_ON_TAP'],
   ];
   it.each(rows)('%s %s %s %s → %s', (owner, kind, control, trigger, name) => {
     expect(triggerEventName(owner, kind, control, trigger)).toBe(name);

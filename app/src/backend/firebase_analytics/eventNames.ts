@@ -1,6 +1,7 @@
 // Names of the events an action chain logs: first a trigger event (who, which control, how),
 // then one event before each step. Names never exceed the service's limit: a long trigger
-// name first loses its "_PAGE"/"_COMP" part, then anything is cut after the limit.
+// name first loses its "_PAGE"/"_COMP" parts (the owner's own included, so "initialPageUnused"
+// becomes "INITIAL_UNUSED"), then anything is cut after the limit.
 import { MAX_EVENT_NAME_LENGTH } from '../../platform/analytics';
 
 /** Whether the events come from a screen or from a reusable component. */
@@ -50,8 +51,9 @@ export function toggleTrigger(on: boolean): Trigger {
 }
 
 /**
- * "<OWNER>_PAGE_<control>_<trigger>" (or "_COMP_"); over the limit without the kind, and what
- * is still too long cut after the limit. The control's identifier is kept as written.
+ * "<OWNER>_PAGE_<control>_<trigger>" (or "_COMP_"); over the limit without the kind (in the
+ * owner's name too), and what is still too long cut after the limit. The control's identifier
+ * is kept as written.
  */
 export function triggerEventName(
   owner: string,
@@ -62,7 +64,7 @@ export function triggerEventName(
   const name = eventCase(owner);
   const full = `${name}_${kind}_${control}_${trigger}`;
   if (full.length <= MAX_EVENT_NAME_LENGTH) return full;
-  return cut(`${name}_${control}_${trigger}`);
+  return cut(`${name.replaceAll(`_${kind}`, '')}_${control}_${trigger}`);
 }
 
 /** "<source>_<step>": the control's kind (or an on-open chain's route name) and the step kind. */

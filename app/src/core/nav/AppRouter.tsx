@@ -5,6 +5,7 @@ import {
   jwtTokenStream,
   zenthaKnowledgeBotFirebaseUserStream,
 } from '../../auth';
+import { fcmTokenUserStream } from '../../backend/push_notifications/pushTokens';
 import { AppStateNotifier } from './appStateNotifier';
 import { createRouter, type AppRouterInstance, type RouterOptions } from './router';
 
@@ -29,8 +30,8 @@ function rootRouter(options: RouterOptions): RootRouter {
 
 /**
  * The root's router: creates the notifier and the router once, feeds every signed-in user
- * value into the notifier, keeps the user record and ID-token streams running, and ends the
- * splash after a second.
+ * value into the notifier, keeps the user record, ID-token and push-token streams running,
+ * and ends the splash after a second.
  */
 export function AppRouter(props: RouterOptions) {
   const { notifier, router } = rootRouter(props);
@@ -40,6 +41,8 @@ export function AppRouter(props: RouterOptions) {
       zenthaKnowledgeBotFirebaseUserStream().subscribe((user) => notifier.update(user)),
       jwtTokenStream.subscribe(),
       authenticatedUserStream.subscribe(),
+      // Listening is what registers the device's push token for the signed-in user.
+      fcmTokenUserStream.subscribe(),
     ];
     const splashTimer = setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_DURATION_MS);
     return () => {

@@ -1,10 +1,20 @@
 import { platform } from '../../platform';
 
+function describe(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value instanceof Error) return String(value);
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}
+
 /**
- * Tells the audience push service who the signed-in user is: the "user_name" tag, the e-mail
+ * Tells the audience push service who the signed-in user is: the tag "user_name", the e-mail
  * address and the SMS number, each started without waiting for the others; the external user
- * id follows each of the two addresses that is accepted. Returns as soon as all are started;
- * failures are written to the debug log and left for the next opening of the home screen.
+ * id follows each of the e-mail address and the SMS number that is accepted. Returns as soon
+ * as the requests are started; their failures are logged and not retried.
  */
 export async function oneSignalSetUserTags(
   userName: string,
@@ -13,19 +23,26 @@ export async function oneSignalSetUserTags(
   externalUserId: string,
 ): Promise<void> {
   const pushAudience = platform('pushAudience');
+  const setExternalUserId = () => {
+    pushAudience.setExternalUserId(externalUserId).catch((error: unknown) => {
+      console.log(`External user id not set: ${describe(error)}`);
+    });
+  };
+  // Its result is not looked at, nor its failure: that one reaches the unhandled-rejection
+  // report like any other.
   void pushAudience.sendTags({ user_name: userName });
   pushAudience.setEmail(email).then(
     () => {
       console.log('Successfully sent tags with response');
-      void pushAudience.setExternalUserId(externalUserId);
+      setExternalUserId();
     },
     () => console.log('Encountered an error sending tags'),
   );
   pushAudience.setSmsNumber(smsNumber).then(
-    (response: unknown) => {
-      console.log(`Successfully sent tags with response: ${JSON.stringify(response)}`);
-      void pushAudience.setExternalUserId(externalUserId);
+    (response) => {
+      console.log(`Successfully sent tags with response: ${describe(response)}`);
+      setExternalUserId();
     },
-    (error: unknown) => console.log(`Encountered an error sending tags: ${String(error)}`),
+    (error: unknown) => console.log(`Encountered an error sending tags: ${describe(error)}`),
   );
 }

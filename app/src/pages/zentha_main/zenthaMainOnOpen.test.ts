@@ -53,6 +53,11 @@ function recordingAudience(calls: string[], failing = false): PushAudience {
     setEmail: record('setEmail'),
     setSmsNumber: record('setSmsNumber'),
     setExternalUserId: record('setExternalUserId'),
+    setForegroundHandler: () => undefined,
+    setOpenedHandler: () => undefined,
+    addPermissionObserver: () => () => undefined,
+    addSubscriptionObserver: () => () => undefined,
+    addEmailSubscriptionObserver: () => () => undefined,
   };
 }
 

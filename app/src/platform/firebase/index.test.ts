@@ -17,6 +17,7 @@ const HOSTED_CONFIG = {
     storageBucket: 'zentha-offline.appspot.com',
     appId: '1:1234567890:web:0123456789abcdef',
   },
+  fcmVapidKey: null,
   oneSignalAppId: '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41',
   storeListingUrl: 'https://example.com/app',
   developerEmail: 'dev@example.com',

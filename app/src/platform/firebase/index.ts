@@ -1,13 +1,13 @@
-// The adapters of hosted mode, over the official Firebase SDK. This module is loaded
-// only in hosted mode, so the SDK stays out of the local build's first load.
+// The adapters of hosted mode, over the official Firebase SDK and OneSignal's web SDK. This
+// module is loaded only in hosted mode, so neither SDK is in the local build's first load.
 import type { BackendServices } from '../index';
 import type { AppConfig } from '../appConfig';
 import { getFirestore } from 'firebase/firestore';
 import { getAuth } from 'firebase/auth';
+import { isSupported as isMessagingSupported } from 'firebase/messaging';
 import { getRemoteConfig } from 'firebase/remote-config';
 import { getStorage } from 'firebase/storage';
-import { webMessaging } from '../web/messaging';
-import { createSilentPushAudience } from '../web/silentPushAudience';
+import OneSignal from 'react-onesignal';
 import { getFirebaseApp } from './firebaseApp';
 import { createFirebaseAnalytics } from './firebaseAnalytics';
 import { createFirebaseAuth } from './firebaseAuth';
@@ -15,7 +15,9 @@ import { createFirebaseCallableFunctions } from './firebaseCallableFunctions';
 import { createFirebaseCrashReporting } from './firebaseCrashReporting';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 import { createFirebaseFileStorage } from './firebaseFileStorage';
+import { createFirebaseMessaging } from './firebaseMessaging';
 import { createFirebaseRemoteConfig } from './firebaseRemoteConfig';
+import { createOneSignalPushAudience } from './oneSignalPushAudience';
 
 /** Builds every backend service of hosted mode; one left out does not compile. */
 export async function createFirebasePlatform(config: AppConfig): Promise<BackendServices> {
@@ -23,6 +25,7 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Backend
   const sdkAuth = getAuth(app);
   const firestore = getFirestore(app);
   const analytics = createFirebaseAnalytics(app);
+  const messagingSupported = await isMessagingSupported().catch(() => false);
   return {
     auth: createFirebaseAuth(sdkAuth),
     analytics,
@@ -31,9 +34,12 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Backend
     functions: createFirebaseCallableFunctions(app),
     storage: createFirebaseFileStorage(getStorage(app)),
     remoteConfig: createFirebaseRemoteConfig(getRemoteConfig(app)),
-    // Neither Cloud Messaging nor the audience SDK is part of the web build yet: no push
-    // token, no opened notification, and audience calls are only logged.
-    messaging: webMessaging,
-    pushAudience: createSilentPushAudience('hosted'),
+    messaging: createFirebaseMessaging({
+      app,
+      supported: messagingSupported,
+      vapidKey: config.fcmVapidKey,
+      webConfig: config.firebase ?? {},
+    }),
+    pushAudience: createOneSignalPushAudience(OneSignal),
   } satisfies BackendServices;
 }

@@ -11,12 +11,10 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import { useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
+import { useState, type FormEvent } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ThemeProvider } from '@mui/material/styles';
 import { z } from 'zod';
-import { muiThemeFor } from '../../core/theme/muiTheme';
-import { onShownBrightnessChange, shownBrightness } from '../../core/theme/shownBrightness';
+import { AppThemed } from './AppThemed';
 import type { AccountChoice, ChooserRequest } from './localAuth';
 
 const EmailSchema = z.email();
@@ -176,15 +174,6 @@ export function AccountChooser({
       </form>
     </Dialog>
   );
-}
-
-/**
- * The app's MUI theme for the brightness the app shows. The chooser is mounted outside the
- * app's tree, so it follows the root's published brightness instead of its context.
- */
-function AppThemed({ children }: { children: ReactNode }) {
-  const brightness = useSyncExternalStore(onShownBrightnessChange, shownBrightness);
-  return <ThemeProvider theme={muiThemeFor(brightness)}>{children}</ThemeProvider>;
 }
 
 /** Mounts the chooser in a root of its own on the page and resolves with the user's choice. */

@@ -1,5 +1,5 @@
-// The backend of local mode: every service talks to the embedded local server, except push,
-// which the server does not deliver to browsers yet.
+// The backend of local mode: every service talks to the embedded local server. The store and
+// push messaging share one live connection.
 import type { BackendServices } from '../index';
 import type { AppConfig } from '../appConfig';
 import { createLocalAnalytics } from './localAnalytics';
@@ -8,9 +8,10 @@ import { createLocalCallableFunctions } from './localCallableFunctions';
 import { createLocalCrashReporting } from './localCrashReporting';
 import { createLocalDocumentStore } from './localDocumentStore';
 import { createLocalFileStorage } from './localFileStorage';
+import { createLocalMessaging } from './localMessaging';
+import { createLocalPushAudience } from './localPushAudience';
 import { createLocalRemoteConfig } from './localRemoteConfig';
-import { webMessaging } from '../web/messaging';
-import { createSilentPushAudience } from '../web/silentPushAudience';
+import { createStoreConnection } from './storeConnection';
 
 export interface LocalPlatformOptions {
   config: AppConfig;
@@ -22,16 +23,16 @@ export interface LocalPlatformOptions {
 export async function createLocalPlatform(options: LocalPlatformOptions): Promise<BackendServices> {
   // The session comes first: every other local adapter takes its bearer tokens from it.
   const auth = createLocalAuth({ baseUrl: options.baseUrl });
+  const connection = createStoreConnection(auth, WebSocket);
   return {
     auth,
-    store: createLocalDocumentStore(auth),
+    store: createLocalDocumentStore(auth, { connection }),
     analytics: createLocalAnalytics(auth),
     crashes: createLocalCrashReporting(auth),
     functions: createLocalCallableFunctions(auth),
     storage: createLocalFileStorage(auth),
     remoteConfig: createLocalRemoteConfig(options.baseUrl),
-    // No push in the browser build: no token, no opened notification, audience calls logged.
-    messaging: webMessaging,
-    pushAudience: createSilentPushAudience('local'),
+    messaging: createLocalMessaging(connection),
+    pushAudience: createLocalPushAudience(auth),
   } satisfies BackendServices;
 }

@@ -15,12 +15,18 @@ import {
 } from '../documentStore';
 import { createLocalHttpClient, type LocalHttpFailure } from './httpClient';
 import type { LocalSession } from './session';
-import { createStoreConnection, type WebSocketConstructor } from './storeConnection';
+import {
+  createStoreConnection,
+  type StoreConnection,
+  type WebSocketConstructor,
+} from './storeConnection';
 import { encodeData, encodeQuery, toSnapshot } from './storeWireCodec';
 
 export interface LocalDocumentStoreOptions {
   /** The WebSocket to use; the browser's global one when left out. */
   WebSocket?: WebSocketConstructor;
+  /** The socket to share with other local services; one of its own when left out. */
+  connection?: StoreConnection;
 }
 
 /** The port's code for a failure: the store's own codes pass, the rest say why nothing came. */
@@ -48,7 +54,8 @@ export function createLocalDocumentStore(
   session: LocalSession,
   options: LocalDocumentStoreOptions = {},
 ) {
-  const connection = createStoreConnection(session, options.WebSocket ?? WebSocket);
+  const connection =
+    options.connection ?? createStoreConnection(session, options.WebSocket ?? WebSocket);
   const http = createLocalHttpClient(session, {
     service: 'the store',
     toError: (failure) => new StoreError(storeCodeOf(failure), failure.message),

@@ -1,6 +1,9 @@
 // The one WebSocket shared by every live listener of the local store: opened when the first
 // listener starts, authenticated with the session's ID token (again after every refresh),
-// reconnected with backoff after a drop, and every listener re-sent after a reconnect.
+// reconnected with backoff after a drop, and every listener re-sent after a reconnect. Other
+// services of the server (push delivery) ride along as channels: an attached channel keeps
+// the socket open while someone is signed in, greets the server after every authentication
+// and gets the server's messages of its own types.
 import {
   SOCKET_CLOSE,
   ServerMessageSchema,
@@ -28,12 +31,26 @@ export type WebSocketConstructor = typeof WebSocket;
 const MIN_BACKOFF_MS = 250;
 const MAX_BACKOFF_MS = 10_000;
 
+/** A service other than the store that shares the socket. */
+export interface SocketChannel {
+  /** The server's message types that belong to this channel. */
+  readonly types: readonly string[];
+  /** Sent after every authentication of the socket: a fresh connection or a reconnect. */
+  greeting(): unknown;
+  /** One message of the channel's types, parsed as JSON and not yet checked. */
+  onMessage(message: unknown): void;
+}
+
 export interface StoreConnection {
   listen(
     target: ListenTarget,
     onSnapshot: (payload: SnapshotPayload) => void,
     onError: (error: StoreError) => void,
   ): () => void;
+  /** Keeps the socket open for `channel` (while signed in) until the returned function runs. */
+  attach(channel: SocketChannel): () => void;
+  /** Sends one message of a channel now; dropped while the socket is not open. */
+  send(message: unknown): void;
 }
 
 export function createStoreConnection(
@@ -41,6 +58,7 @@ export function createStoreConnection(
   WebSocketImpl: WebSocketConstructor,
 ): StoreConnection {
   const entries = new Map<string, Entry>();
+  const channels = new Set<SocketChannel>();
   const url = `${session.baseUrl.replace(/^http/, 'ws').replace(/\/$/, '')}/ws`;
   let socket: WebSocket | undefined;
   let opening = false;
@@ -49,6 +67,9 @@ export function createStoreConnection(
   let nextId = 1;
 
   const isOpen = () => socket !== undefined && socket.readyState === WebSocketImpl.OPEN;
+  const wanted = () => entries.size > 0 || channels.size > 0;
+  const channelOf = (type: unknown) =>
+    [...channels].find((channel) => channel.types.some((own) => own === type));
   const sendListen = (id: string, entry: Entry) =>
     socket?.send(JSON.stringify({ type: 'listen', id, target: entry.target }));
 
@@ -64,6 +85,11 @@ export function createStoreConnection(
       json = JSON.parse(String(raw));
     } catch {
       console.log('Store socket: unreadable message from the server');
+      return;
+    }
+    const channel = channelOf((json as { type?: unknown } | null)?.type);
+    if (channel) {
+      channel.onMessage(json);
       return;
     }
     const parsed = ServerMessageSchema.safeParse(json);
@@ -91,7 +117,7 @@ export function createStoreConnection(
   }
 
   function scheduleReconnect(): void {
-    if (retryTimer || entries.size === 0) return;
+    if (retryTimer || !wanted()) return;
     const delay = Math.min(MIN_BACKOFF_MS * 2 ** attempt, MAX_BACKOFF_MS);
     attempt += 1;
     retryTimer = setTimeout(() => {
@@ -101,7 +127,7 @@ export function createStoreConnection(
   }
 
   async function open(): Promise<void> {
-    if (socket || opening || entries.size === 0) return;
+    if (socket || opening || !wanted()) return;
     opening = true;
     let token: string | null;
     try {
@@ -123,6 +149,7 @@ export function createStoreConnection(
     ws.addEventListener('open', () => {
       ws.send(JSON.stringify({ type: 'auth', token }));
       for (const [id, entry] of entries) sendListen(id, entry);
+      for (const channel of channels) ws.send(JSON.stringify(channel.greeting()));
     });
     ws.addEventListener('message', (event: MessageEvent) => onMessage(event.data));
     ws.addEventListener('close', (event: CloseEvent) => {
@@ -153,6 +180,9 @@ export function createStoreConnection(
           failAll('unauthenticated', 'Signed out.');
         } else if (isOpen()) {
           socket!.send(JSON.stringify({ type: 'auth', token }));
+        } else if (!socket) {
+          // Signed in again: the channels want the socket back.
+          void open();
         }
       },
       (error: unknown) => console.log(`Store socket: token refresh failed: ${String(error)}`),
@@ -170,6 +200,15 @@ export function createStoreConnection(
         if (!entries.delete(id)) return;
         if (isOpen()) socket!.send(JSON.stringify({ type: 'unlisten', id }));
       };
+    },
+    attach(channel) {
+      channels.add(channel);
+      if (isOpen()) socket!.send(JSON.stringify(channel.greeting()));
+      else void open();
+      return () => void channels.delete(channel);
+    },
+    send(message) {
+      if (isOpen()) socket!.send(JSON.stringify(message));
     },
   };
 }

@@ -70,4 +70,3 @@ export function ChatInputBar(props: ChatInputBarProps) {
     </Box>
   );
 }
-
