@@ -1,0 +1,58 @@
+// The installed Cloud Firestore emulator, loaded with the project's firestore.rules, on a port
+// of its own. One emulator serves many tests: each takes a project id of its own, and the
+// emulator keeps every project's documents apart.
+import { randomUUID } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { firestoreEmulatorLauncher } from './availability.ts';
+import { answers, freePorts, startChildService } from './childService.ts';
+
+export const REPOSITORY_ROOT = fileURLToPath(new URL('../../../../', import.meta.url));
+export const FIRESTORE_RULES = `${REPOSITORY_ROOT}firestore.rules`;
+
+export interface FirestoreEmulator {
+  host: string;
+  port: number;
+  /** `host:port`, as FIRESTORE_EMULATOR_HOST takes it. */
+  hostAndPort: string;
+  /** Removes every document of `projectId`. */
+  clear(projectId: string): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** A project id no other test uses; "demo-" ids never reach a real project. */
+export function demoProjectId(label: string): string {
+  return `demo-${label}-${randomUUID().slice(0, 8)}`;
+}
+
+export async function startFirestoreEmulator(
+  options: { rules?: string } = {},
+): Promise<FirestoreEmulator> {
+  const host = '127.0.0.1';
+  const [port] = (await freePorts(1)) as [number];
+  const service = startChildService('the Firestore emulator', firestoreEmulatorLauncher(), [
+    'start',
+    `--host=${host}`,
+    `--port=${port}`,
+    `--rules=${options.rules ?? FIRESTORE_RULES}`,
+  ]);
+  const base = `http://${host}:${port}`;
+  try {
+    await service.waitFor(() => answers(base), 60_000);
+  } catch (error) {
+    await service.stop();
+    throw error;
+  }
+  return {
+    host,
+    port,
+    hostAndPort: `${host}:${port}`,
+    async clear(projectId) {
+      const response = await fetch(
+        `${base}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+        { method: 'DELETE' },
+      );
+      if (!response.ok) throw new Error(`clearing ${projectId}: HTTP ${response.status}`);
+    },
+    stop: () => service.stop(),
+  };
+}
