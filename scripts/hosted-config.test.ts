@@ -49,6 +49,8 @@ describe('hosted app settings', () => {
       oneSignalAppId: '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41',
       storeListingUrl: 'https://play.google.com/store/apps/details?id=ai.zentha.app',
       developerEmail: 'developer@zentha.ai',
+      // A deployment talks to its project, never to emulators.
+      emulators: null,
     });
   });
 

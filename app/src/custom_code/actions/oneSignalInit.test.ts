@@ -17,6 +17,7 @@ describe('oneSignalInit', () => {
       oneSignalAppId: APP_ID,
       storeListingUrl: 'https://example.com/app',
       developerEmail: 'dev@example.com',
+      emulators: null,
     });
     const pushAudience = createSilentPushAudience('local');
     const initialize = vi.spyOn(pushAudience, 'initialize');

@@ -20,6 +20,7 @@ const HOSTED_CONFIG = {
   oneSignalAppId: '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41',
   storeListingUrl: 'https://example.com/app',
   developerEmail: 'dev@example.com',
+  emulators: null,
 };
 
 const EVERY_SERVICE: readonly (keyof Platform)[] = [

@@ -4,15 +4,17 @@ import type { BackendServices } from '../index';
 import type { AppConfig } from '../appConfig';
 import { getFirestore } from 'firebase/firestore';
 import { getAuth } from 'firebase/auth';
+import { getFunctions } from 'firebase/functions';
 import { getRemoteConfig } from 'firebase/remote-config';
 import { getStorage } from 'firebase/storage';
 import { webMessaging } from '../web/messaging';
 import { createSilentPushAudience } from '../web/silentPushAudience';
 import { getFirebaseApp } from './firebaseApp';
 import { createFirebaseAnalytics } from './firebaseAnalytics';
-import { createFirebaseAuth } from './firebaseAuth';
+import { createFirebaseAuth, sdkAuthCalls } from './firebaseAuth';
 import { createFirebaseCallableFunctions } from './firebaseCallableFunctions';
 import { createFirebaseCrashReporting } from './firebaseCrashReporting';
+import { connectFirebaseEmulators, emulatorPopupSignIn } from './firebaseEmulators';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 import { createFirebaseFileStorage } from './firebaseFileStorage';
 import { createFirebaseRemoteConfig } from './firebaseRemoteConfig';
@@ -22,13 +24,20 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Backend
   const app = getFirebaseApp(config);
   const sdkAuth = getAuth(app);
   const firestore = getFirestore(app);
+  const functions = getFunctions(app);
+  if (config.emulators) {
+    connectFirebaseEmulators({ auth: sdkAuth, firestore, functions }, config.emulators);
+  }
+  const authCalls = config.emulators
+    ? { ...sdkAuthCalls, signInWithPopup: emulatorPopupSignIn() }
+    : sdkAuthCalls;
   const analytics = createFirebaseAnalytics(app);
   return {
-    auth: createFirebaseAuth(sdkAuth),
+    auth: createFirebaseAuth(sdkAuth, authCalls),
     analytics,
     crashes: createFirebaseCrashReporting({ firestore, auth: sdkAuth, analytics }),
     store: createFirestoreDocumentStore(firestore),
-    functions: createFirebaseCallableFunctions(app),
+    functions: createFirebaseCallableFunctions(app, functions),
     storage: createFirebaseFileStorage(getStorage(app)),
     remoteConfig: createFirebaseRemoteConfig(getRemoteConfig(app)),
     // Neither Cloud Messaging nor the audience SDK is part of the web build yet: no push
