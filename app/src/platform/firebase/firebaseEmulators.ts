@@ -1,6 +1,6 @@
 // Hosted mode against the Firebase emulators (for tests and development): the SDKs are pointed
-// at them, and Google sign-in gets a stand-in, since the Google popup needs Google's own
-// scripts from the network. The stand-in asks for the account in the local account chooser
+// at them, the services without an emulator (Analytics, Remote Config) stay quiet, and Google
+// sign-in gets a stand-in, since the Google popup needs Google's own scripts from the network. The stand-in asks for the account in the local account chooser
 // and signs in with a Google credential that the Authentication emulator accepts unsigned.
 import { FirebaseError } from 'firebase/app';
 import {
@@ -11,7 +11,9 @@ import {
 } from 'firebase/auth';
 import { connectFirestoreEmulator, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, type Functions } from 'firebase/functions';
+import type { Analytics } from '../analytics';
 import type { FirebaseEmulators } from '../appConfig';
+import type { RemoteConfig } from '../remoteConfig';
 import type { FirebaseAuthCalls } from './firebaseAuth';
 
 /** Points the SDKs at the emulators; before any other call of theirs. */
@@ -56,4 +58,14 @@ export function emulatorPopupSignIn(
     const idToken = JSON.stringify(emulatorGoogleClaims(account));
     return signInWithCredential(auth, GoogleAuthProvider.credential(idToken));
   };
+}
+
+/** Analytics has no emulator: events of a run against the emulators go nowhere. */
+export const emulatorAnalytics: Analytics = {
+  logEvent() {},
+};
+
+/** Remote Config has no emulator: the defaults apply, and nothing is fetched. */
+export function withoutFetching(remoteConfig: RemoteConfig): RemoteConfig {
+  return { ...remoteConfig, fetchAndActivate: async () => false };
 }

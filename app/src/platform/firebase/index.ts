@@ -14,7 +14,12 @@ import { createFirebaseAnalytics } from './firebaseAnalytics';
 import { createFirebaseAuth, sdkAuthCalls } from './firebaseAuth';
 import { createFirebaseCallableFunctions } from './firebaseCallableFunctions';
 import { createFirebaseCrashReporting } from './firebaseCrashReporting';
-import { connectFirebaseEmulators, emulatorPopupSignIn } from './firebaseEmulators';
+import {
+  connectFirebaseEmulators,
+  emulatorAnalytics,
+  emulatorPopupSignIn,
+  withoutFetching,
+} from './firebaseEmulators';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 import { createFirebaseFileStorage } from './firebaseFileStorage';
 import { createFirebaseRemoteConfig } from './firebaseRemoteConfig';
@@ -31,7 +36,8 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Backend
   const authCalls = config.emulators
     ? { ...sdkAuthCalls, signInWithPopup: emulatorPopupSignIn() }
     : sdkAuthCalls;
-  const analytics = createFirebaseAnalytics(app);
+  const analytics = config.emulators ? emulatorAnalytics : createFirebaseAnalytics(app);
+  const remoteConfig = createFirebaseRemoteConfig(getRemoteConfig(app));
   return {
     auth: createFirebaseAuth(sdkAuth, authCalls),
     analytics,
@@ -39,7 +45,7 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Backend
     store: createFirestoreDocumentStore(firestore),
     functions: createFirebaseCallableFunctions(app, functions),
     storage: createFirebaseFileStorage(getStorage(app)),
-    remoteConfig: createFirebaseRemoteConfig(getRemoteConfig(app)),
+    remoteConfig: config.emulators ? withoutFetching(remoteConfig) : remoteConfig,
     // Neither Cloud Messaging nor the audience SDK is part of the web build yet: no push
     // token, no opened notification, and audience calls are only logged.
     messaging: webMessaging,

@@ -30,8 +30,8 @@ export interface FirebaseEmulators {
 export interface FirebaseEmulatorOptions {
   /** A "demo-…" project id. */
   projectId: string;
-  /** Where the functions' Admin SDK finds Firestore. */
-  firestore: FirestoreEmulator;
+  /** Where the functions' Admin SDK finds Firestore (it need not be ready yet). */
+  firestore: Pick<FirestoreEmulator, 'hostAndPort'>;
   /** Environment of the functions: the relay's settings and the secrets' values. */
   functionsEnv: Record<string, string>;
   /** A directory to serve as the hosted site (a built app with its app-config.json). */

@@ -24,11 +24,15 @@ export function demoProjectId(label: string): string {
   return `demo-${label}-${randomUUID().slice(0, 8)}`;
 }
 
+/**
+ * Starts the emulator with `rules` (the project's firestore.rules by default) on `port` (a
+ * free one by default; one picked beforehand lets other emulators start alongside).
+ */
 export async function startFirestoreEmulator(
-  options: { rules?: string } = {},
+  options: { rules?: string; port?: number } = {},
 ): Promise<FirestoreEmulator> {
   const host = '127.0.0.1';
-  const [port] = (await freePorts(1)) as [number];
+  const port = options.port ?? ((await freePorts(1)) as [number])[0];
   const service = startChildService('the Firestore emulator', firestoreEmulatorLauncher(), [
     'start',
     `--host=${host}`,
