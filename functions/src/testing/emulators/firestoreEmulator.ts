@@ -9,6 +9,8 @@ import { answers, freePorts, startChildService } from './childService.ts';
 export const REPOSITORY_ROOT = fileURLToPath(new URL('../../../../', import.meta.url));
 export const FIRESTORE_RULES = `${REPOSITORY_ROOT}firestore.rules`;
 
+const JVM_OPTIONS = '-XX:TieredStopAtLevel=1 -XX:+UseSerialGC -XX:ActiveProcessorCount=2';
+
 export interface FirestoreEmulator {
   host: string;
   port: number;
@@ -33,12 +35,14 @@ export async function startFirestoreEmulator(
 ): Promise<FirestoreEmulator> {
   const host = '127.0.0.1';
   const port = options.port ?? ((await freePorts(1)) as [number])[0];
-  const service = startChildService('the Firestore emulator', firestoreEmulatorLauncher(), [
-    'start',
-    `--host=${host}`,
-    `--port=${port}`,
-    `--rules=${options.rules ?? FIRESTORE_RULES}`,
-  ]);
+  const service = startChildService(
+    'the Firestore emulator',
+    firestoreEmulatorLauncher(),
+    ['start', `--host=${host}`, `--port=${port}`, `--rules=${options.rules ?? FIRESTORE_RULES}`],
+    // A test's emulator holds little data: the quick compiler and a few threads start it
+    // sooner and leave the cores to the tests running beside it.
+    { env: { ...process.env, JAVA_TOOL_OPTIONS: JVM_OPTIONS } },
+  );
   const base = `http://${host}:${port}`;
   try {
     await service.waitFor(() => answers(base), 60_000);
