@@ -58,8 +58,8 @@ export async function startHostedStack(): Promise<HostedStack> {
     startFirebaseEmulators({
       projectId,
       firestore: { hostAndPort: `127.0.0.1:${firestorePort}` },
-      functionsEnv: {
-        OPENAI_BASE_URL: provider.baseUrl,
+      functionsEnv: { OPENAI_BASE_URL: provider.baseUrl },
+      secrets: {
         OPENAI_API_KEY: 'sk-journey',
         ZENTHA_END_USER_ID_SECRET: 'journey-end-user-secret',
       },

@@ -13,6 +13,7 @@ import {
   chatCompletion,
   demoProjectId,
   emulatorTestsRun,
+  freePorts,
   startFakeOpenAiServer,
   startFirebaseEmulators,
   startFirestoreEmulator,
@@ -50,16 +51,18 @@ describe.skipIf(!runs)('the hosted adapters on the Firebase emulators', () => {
 
   beforeAll(async () => {
     const projectId = demoProjectId('hosted');
-    [provider, firestore] = await Promise.all([startFakeOpenAiServer(), startFirestoreEmulator()]);
-    emulators = await startFirebaseEmulators({
-      projectId,
-      firestore,
-      functionsEnv: {
-        OPENAI_BASE_URL: provider.baseUrl,
-        OPENAI_API_KEY: 'sk-emulator',
-        ZENTHA_END_USER_ID_SECRET: END_USER_ID_SECRET,
-      },
-    });
+    provider = await startFakeOpenAiServer();
+    // Both at once: the functions need only Firestore's address until they are called.
+    const [firestorePort] = (await freePorts(1)) as [number];
+    [firestore, emulators] = await Promise.all([
+      startFirestoreEmulator({ port: firestorePort }),
+      startFirebaseEmulators({
+        projectId,
+        firestore: { hostAndPort: `127.0.0.1:${firestorePort}` },
+        functionsEnv: { OPENAI_BASE_URL: provider.baseUrl },
+        secrets: { OPENAI_API_KEY: 'sk-emulator', ZENTHA_END_USER_ID_SECRET: END_USER_ID_SECRET },
+      }),
+    ]);
     app = initializeApp(demoFirebaseOptions(projectId), 'hosted-adapters');
     sdkAuth = getAuth(app);
     const sdkFunctions = getFunctions(app);

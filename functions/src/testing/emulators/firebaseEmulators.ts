@@ -32,8 +32,10 @@ export interface FirebaseEmulatorOptions {
   projectId: string;
   /** Where the functions' Admin SDK finds Firestore (it need not be ready yet). */
   firestore: Pick<FirestoreEmulator, 'hostAndPort'>;
-  /** Environment of the functions: the relay's settings and the secrets' values. */
+  /** Environment of the functions: the relay's settings. */
   functionsEnv: Record<string, string>;
+  /** Values of the functions' secrets, as Secret Manager would hand them out. */
+  secrets: Record<string, string>;
   /** A directory to serve as the hosted site (a built app with its app-config.json). */
   hostingDir?: string;
 }
@@ -53,9 +55,15 @@ export async function startFirebaseEmulators(
   const workDir = join(WORK_ROOT, projectId);
   rmSync(workDir, { recursive: true, force: true });
   mkdirSync(workDir, { recursive: true });
-  execFileSync(TSX, [join(REPOSITORY_ROOT, 'functions/build.ts'), join(workDir, 'functions')], {
-    stdio: 'pipe',
-  });
+  const functionsDir = join(workDir, 'functions');
+  execFileSync(TSX, [join(REPOSITORY_ROOT, 'functions/build.ts'), functionsDir], { stdio: 'pipe' });
+  // The emulator reads secrets from here before it would ask Secret Manager.
+  writeFileSync(
+    join(functionsDir, '.secret.local'),
+    Object.entries(options.secrets)
+      .map(([name, value]) => `${name}=${JSON.stringify(value)}\n`)
+      .join(''),
+  );
 
   const [auth, functions, hosting, hub, logging] = (await freePorts(5)) as [
     number,
