@@ -3,9 +3,10 @@
 // functions reach the installed one (firestoreEmulator.ts) through FIRESTORE_EMULATOR_HOST.
 // The functions run from a build of their own, and hosting serves the repository's hosting
 // settings (rewrites, headers) over a directory the caller prepares.
-import { execFileSync } from 'node:child_process';
+import { execFile } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { promisify } from 'node:util';
 import { z } from 'zod';
 import { freePorts, startChildService } from './childService.ts';
 import { REPOSITORY_ROOT, type FirestoreEmulator } from './firestoreEmulator.ts';
@@ -56,7 +57,7 @@ export async function startFirebaseEmulators(
   rmSync(workDir, { recursive: true, force: true });
   mkdirSync(workDir, { recursive: true });
   const functionsDir = join(workDir, 'functions');
-  execFileSync(TSX, [join(REPOSITORY_ROOT, 'functions/build.ts'), functionsDir], { stdio: 'pipe' });
+  await promisify(execFile)(TSX, [join(REPOSITORY_ROOT, 'functions/build.ts'), functionsDir]);
   // The emulator reads secrets from here before it would ask Secret Manager.
   writeFileSync(
     join(functionsDir, '.secret.local'),
