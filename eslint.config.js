@@ -68,6 +68,7 @@ export default tseslint.config(
       '**/node_modules/**',
       '**/dist/**',
       '**/lib/**',
+      'functions/.emulators/**',
       '.data/**',
       'test-results/**',
       'playwright-report/**',

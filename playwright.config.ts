@@ -2,6 +2,7 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './scripts/chromium.ts';
 
 const isRoot = process.getuid?.() === 0;
+const HOSTED_JOURNEYS = '**/hosted*.test.ts';
 
 export default defineConfig({
   testDir: 'e2e',
@@ -11,6 +12,12 @@ export default defineConfig({
   timeout: 60_000,
   retries: 0,
   reporter: 'list',
+  // The hosted journeys start a JVM and firebase-tools: they run after the local ones, so that
+  // their start-up never competes with those for the cores.
+  projects: [
+    { name: 'local', testIgnore: HOSTED_JOURNEYS },
+    { name: 'hosted', testMatch: HOSTED_JOURNEYS, dependencies: ['local'] },
+  ],
   use: {
     viewport: { width: 390, height: 844 },
     trace: 'retain-on-failure',

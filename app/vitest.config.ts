@@ -8,5 +8,8 @@ export default defineConfig({
     environment: 'jsdom',
     include: ['src/**/*.test.{ts,tsx}'],
     setupFiles: ['src/testSetup.ts'],
+    // Component tests type through jsdom and the lint-boundary table runs ESLint: seconds each
+    // alone, and more while every core is busy with the other test files.
+    testTimeout: 30_000,
   },
 });

@@ -2,8 +2,11 @@
 // ready for `firebase deploy`. The workspace packages (@zentha/…) are not on the npm registry,
 // so they are bundled in; the other runtime dependencies stay external and are listed in the
 // generated package.json for Cloud Build to install.
+// `tsx build.ts <dir>` writes the same package into <dir> instead (the emulators of the tests
+// run their own copy, so a rebuild of lib/ never pulls it from under them).
 import { build } from 'esbuild';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const here = (path: string) => fileURLToPath(new URL(path, import.meta.url));
@@ -18,11 +21,13 @@ const HOSTED_NODE = '22';
 const pkg = JSON.parse(readFileSync(here('package.json'), 'utf8')) as PackageJson;
 const external = Object.keys(pkg.dependencies).filter((name) => !name.startsWith('@zentha/'));
 
-rmSync(here('lib'), { recursive: true, force: true });
-mkdirSync(here('lib'));
+const outDir = process.argv[2] ? resolve(process.argv[2]) : here('lib');
+
+rmSync(outDir, { recursive: true, force: true });
+mkdirSync(outDir, { recursive: true });
 await build({
   entryPoints: [here('src/index.ts')],
-  outfile: here('lib/index.js'),
+  outfile: join(outDir, 'index.js'),
   bundle: true,
   platform: 'node',
   format: 'esm',
@@ -32,7 +37,7 @@ await build({
   logLevel: 'warning',
 });
 writeFileSync(
-  here('lib/package.json'),
+  join(outDir, 'package.json'),
   `${JSON.stringify(
     {
       name: 'zentha-functions',
@@ -46,4 +51,4 @@ writeFileSync(
     2,
   )}\n`,
 );
-console.log(`functions/lib: index.js and package.json (${external.join(', ')} external)`);
+console.log(`${outDir}: index.js and package.json (${external.join(', ')} external)`);

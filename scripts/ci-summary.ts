@@ -15,7 +15,7 @@ function read(name: string): unknown {
 /** Whether a step of `npm test` passed; undefined when it never ran. */
 const stepOk = (name: string) => (read(`step-${name}.json`) as { ok: boolean } | undefined)?.ok;
 
-for (const step of ['typecheck', 'lint', 'format', 'chromium', 'build']) {
+for (const step of ['typecheck', 'lint', 'format', 'emulators', 'chromium', 'build']) {
   const ok = stepOk(step);
   if (ok) passed++;
   else if (ok === false) failed++;

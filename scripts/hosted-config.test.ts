@@ -55,6 +55,8 @@ describe('hosted app settings', () => {
       developerEmail: 'developer@zentha.ai',
       makerName: 'Zentha Labs',
       contactEmail: 'privacy@zentha.ai',
+      // A deployment talks to its project, never to emulators.
+      emulators: null,
     });
   });
 

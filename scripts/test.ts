@@ -24,6 +24,7 @@ const steps: Step[] = [
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
   { name: 'format', command: ['npm', 'run', '--silent', 'format:check'] },
+  { name: 'emulators', command: ['npx', 'tsx', 'scripts/check-emulators.ts'] },
   { name: 'unit', command: ['npx', 'vitest', 'run', ...vitestReporters] },
   { name: 'chromium', command: ['npx', 'tsx', 'scripts/ensure-chromium.ts'] },
   { name: 'build', command: ['npm', 'run', '--silent', 'build'] },

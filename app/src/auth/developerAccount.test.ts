@@ -10,6 +10,7 @@ function deployWithDeveloper(developerEmail: string) {
     backend: 'local',
     firebase: null,
     fcmVapidKey: null,
+    emulators: null,
     oneSignalAppId: '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41',
     storeListingUrl: 'https://example.com/app',
     developerEmail,

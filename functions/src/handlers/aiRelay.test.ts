@@ -166,7 +166,8 @@ describe('what the app gets back', () => {
       ['no answer at all', 504, 'provider_timeout'],
     ] as const)('answers %s with %i and an error body', async (name, status, type) => {
       provider.reply(() => (status === 504 ? 'hang' : { status: 200, text: 'not json' }));
-      const { relay } = relayWith();
+      // Only the hanging provider waits for the time-out; a short one keeps the test quick.
+      const { relay } = relayWith(status === 504 ? { providerTimeoutMs: 300 } : {});
       const answer = await ask(relay, calls[call]);
       expect(answer.statusCode).toBe(status);
       expect(answer.body).toMatchObject({ error: { type, message: expect.any(String) } });
@@ -271,7 +272,8 @@ function baseSettings(): RelaySettings {
     imageModel: 'image-model',
     callsPerMinute: 1000,
     callsPerMinuteTotal: 1000,
-    providerTimeoutMs: 300,
+    // Far above what an answer takes on a busy machine; the time-out test sets its own.
+    providerTimeoutMs: 10_000,
     maxReplyBytes: 64 * 1024,
     endUserIdSecret: SECRET,
   };

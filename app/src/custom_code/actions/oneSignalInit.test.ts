@@ -58,6 +58,7 @@ describe('oneSignalInit', () => {
       developerEmail: 'dev@example.com',
       makerName: 'Zentha Labs',
       contactEmail: 'privacy@example.com',
+      emulators: null,
     });
     let answer!: (accepted: boolean) => void;
     const { audience, calls, handlers } = recordingAudience(new Promise((r) => (answer = r)));

@@ -28,7 +28,7 @@ export interface FirebaseAuthCalls {
   onIdTokenChanged: typeof onIdTokenChanged;
 }
 
-const sdkCalls: FirebaseAuthCalls = {
+export const sdkAuthCalls: FirebaseAuthCalls = {
   signInWithPopup,
   signInWithCredential,
   signOut,
@@ -95,7 +95,7 @@ async function signingIn(run: () => Promise<{ user: User }>): Promise<UserCreden
 
 export function createFirebaseAuth(
   auth: Auth,
-  calls: FirebaseAuthCalls = sdkCalls,
+  calls: FirebaseAuthCalls = sdkAuthCalls,
 ): Authentication {
   // One provider for the whole app: standard sign-in, no extra scopes.
   const provider = new GoogleAuthProvider();

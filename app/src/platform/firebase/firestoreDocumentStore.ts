@@ -41,8 +41,15 @@ import {
   type Unsubscribe,
 } from '../documentStore';
 
-/** One of our values as the SDK takes it; timestamps keep their nanoseconds. */
+/**
+ * One of our values as the SDK takes it; timestamps keep their nanoseconds. NaN and the
+ * infinities are refused as the local store refuses them, although Firestore could hold them:
+ * data written in one deployment must be writable in the other.
+ */
 export function toSdkValue(db: Firestore, value: StoreValue): unknown {
+  if (typeof value === 'number' && !Number.isFinite(value)) {
+    throw new StoreError('invalid-argument', `${value} cannot be stored`);
+  }
   if (value instanceof Timestamp) return new SdkTimestamp(value.seconds, value.nanoseconds);
   if (value instanceof GeoPoint) return new SdkGeoPoint(value.latitude, value.longitude);
   if (value instanceof DocumentReference) return doc(db, value.path);

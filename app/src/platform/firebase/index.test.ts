@@ -23,6 +23,7 @@ const HOSTED_CONFIG = {
   developerEmail: 'dev@example.com',
   makerName: 'Zentha Labs',
   contactEmail: 'privacy@example.com',
+  emulators: null,
 };
 
 const EVERY_SERVICE: readonly (keyof Platform)[] = [

@@ -5,14 +5,21 @@ import type { AppConfig } from '../appConfig';
 import { getFirestore } from 'firebase/firestore';
 import { getAuth } from 'firebase/auth';
 import { isSupported as isMessagingSupported } from 'firebase/messaging';
+import { getFunctions } from 'firebase/functions';
 import { getRemoteConfig } from 'firebase/remote-config';
 import { getStorage } from 'firebase/storage';
 import OneSignal from 'react-onesignal';
 import { getFirebaseApp } from './firebaseApp';
 import { createFirebaseAnalytics } from './firebaseAnalytics';
-import { createFirebaseAuth } from './firebaseAuth';
+import { createFirebaseAuth, sdkAuthCalls } from './firebaseAuth';
 import { createFirebaseCallableFunctions } from './firebaseCallableFunctions';
 import { createFirebaseCrashReporting } from './firebaseCrashReporting';
+import {
+  connectFirebaseEmulators,
+  emulatorAnalytics,
+  emulatorPopupSignIn,
+  withoutFetching,
+} from './firebaseEmulators';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
 import { createFirebaseFileStorage } from './firebaseFileStorage';
 import { createFirebaseMessaging } from './firebaseMessaging';
@@ -24,16 +31,26 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Backend
   const app = getFirebaseApp(config);
   const sdkAuth = getAuth(app);
   const firestore = getFirestore(app);
-  const analytics = createFirebaseAnalytics(app);
-  const messagingSupported = await isMessagingSupported().catch(() => false);
+  const functions = getFunctions(app);
+  if (config.emulators) {
+    connectFirebaseEmulators({ auth: sdkAuth, firestore, functions }, config.emulators);
+  }
+  const authCalls = config.emulators
+    ? { ...sdkAuthCalls, signInWithPopup: emulatorPopupSignIn() }
+    : sdkAuthCalls;
+  const analytics = config.emulators ? emulatorAnalytics : createFirebaseAnalytics(app);
+  const remoteConfig = createFirebaseRemoteConfig(getRemoteConfig(app));
+  // Cloud Messaging and the audience SDK have no emulators: both reach Google's and
+  // OneSignal's servers, so a build on the emulators goes without push.
+  const messagingSupported = !config.emulators && (await isMessagingSupported().catch(() => false));
   return {
-    auth: createFirebaseAuth(sdkAuth),
+    auth: createFirebaseAuth(sdkAuth, authCalls),
     analytics,
     crashes: createFirebaseCrashReporting({ firestore, auth: sdkAuth, analytics }),
     store: createFirestoreDocumentStore(firestore),
-    functions: createFirebaseCallableFunctions(app),
+    functions: createFirebaseCallableFunctions(app, functions),
     storage: createFirebaseFileStorage(getStorage(app)),
-    remoteConfig: createFirebaseRemoteConfig(getRemoteConfig(app)),
+    remoteConfig: config.emulators ? withoutFetching(remoteConfig) : remoteConfig,
     messaging: createFirebaseMessaging({
       app,
       supported: messagingSupported,
