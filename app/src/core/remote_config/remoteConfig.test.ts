@@ -6,7 +6,10 @@ import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { FFAppState } from '../../app_state';
 import type { SecureStore } from '../../platform/secureStore';
 import { installTestPlatform, resetPlatform } from '../../platform/testing';
-import { createLocalRemoteConfig } from '../../platform/local/localRemoteConfig';
+import {
+  createLocalRemoteConfig,
+  freshRemoteConfigDevice,
+} from '../../platform/local/localRemoteConfig';
 import {
   getRemoteConfigBool,
   getRemoteConfigDouble,
@@ -45,16 +48,6 @@ function secureStoreWith(entries: Record<string, string>): SecureStore {
 }
 
 /** A device that has fetched nothing yet. */
-function freshDevice() {
-  const items = new Map<string, string>();
-  return {
-    storage: {
-      getItem: (key: string) => items.get(key) ?? null,
-      setItem: (key: string, value: string) => void items.set(key, value),
-    },
-    now: Date.now,
-  };
-}
 
 const DEFAULT_DESCRIPTION =
   'A new version of the app is available.\nDownload now to get the latest features.';
@@ -65,7 +58,9 @@ describe('initializeFirebaseRemoteConfig', () => {
       join(backend.dataDir, 'remote-config.json'),
       JSON.stringify({ latestAppVersion: 2051, skipAppUpdate: false }),
     );
-    installTestPlatform({ remoteConfig: createLocalRemoteConfig(backend.url, freshDevice()) });
+    installTestPlatform({
+      remoteConfig: createLocalRemoteConfig(backend.url, freshRemoteConfigDevice()),
+    });
     await initializeFirebaseRemoteConfig();
     expect(getRemoteConfigDouble('latestAppVersion')).toBe(2051);
     expect(getRemoteConfigBool('skipAppUpdate')).toBe(false);
@@ -76,7 +71,7 @@ describe('initializeFirebaseRemoteConfig', () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     // Nothing listens on port 9 of the loopback address: the fetch fails as if offline.
     installTestPlatform({
-      remoteConfig: createLocalRemoteConfig('http://127.0.0.1:9', freshDevice()),
+      remoteConfig: createLocalRemoteConfig('http://127.0.0.1:9', freshRemoteConfigDevice()),
     });
     await initializeFirebaseRemoteConfig();
     expect(getRemoteConfigDouble('latestAppVersion')).toBe(0);
@@ -103,7 +98,9 @@ describe('remote values read with their defaults', () => {
   ];
   it.each(rows)('served %j reads %s, %j, %s', async (served, version, text, skip) => {
     serve(served);
-    installTestPlatform({ remoteConfig: createLocalRemoteConfig(backend.url, freshDevice()) });
+    installTestPlatform({
+      remoteConfig: createLocalRemoteConfig(backend.url, freshRemoteConfigDevice()),
+    });
     await initializeFirebaseRemoteConfig();
     expect(getRemoteConfigDouble('latestAppVersion')).toBe(version);
     expect(getRemoteConfigString('latestAppUpdateDescription')).toBe(text);
@@ -126,7 +123,7 @@ describe('isUpdateDue', () => {
     serve(latest === null ? {} : { latestAppVersion: latest });
     installTestPlatform({
       secureStore: secureStoreWith(stored === null ? {} : { ff_appVersion: stored }),
-      remoteConfig: createLocalRemoteConfig(backend.url, freshDevice()),
+      remoteConfig: createLocalRemoteConfig(backend.url, freshRemoteConfigDevice()),
     });
     await FFAppState.instance().loaded;
     await initializeFirebaseRemoteConfig();

@@ -12,7 +12,10 @@ import {
 } from '../../auth/authUser';
 import { initializeFirebaseRemoteConfig } from '../../core/remote_config';
 import type { RouteName } from '../../core/nav';
-import { createLocalRemoteConfig } from '../../platform/local/localRemoteConfig';
+import {
+  createLocalRemoteConfig,
+  freshRemoteConfigDevice,
+} from '../../platform/local/localRemoteConfig';
 import type { PushAudience } from '../../platform/pushAudience';
 import type { SecureStore } from '../../platform/secureStore';
 import { installTestPlatform, resetPlatform } from '../../platform/testing';
@@ -87,7 +90,7 @@ async function openHome(served: Record<string, number> | null, audience?: PushAu
   installTestPlatform({
     analytics: { logEvent: (name) => events.push(name) },
     pushAudience: audience ?? recordingAudience(audienceCalls),
-    remoteConfig: createLocalRemoteConfig(backend.url),
+    remoteConfig: createLocalRemoteConfig(backend.url, freshRemoteConfigDevice()),
     secureStore: memorySecureStore(),
   });
   await initializeFirebaseRemoteConfig();

@@ -113,3 +113,15 @@ export function createLocalRemoteConfig(
     },
   } satisfies RemoteConfig;
 }
+
+/** A device that has never kept remote values, for tests outside a browser. */
+export function freshRemoteConfigDevice(): LocalRemoteConfigEnvironment {
+  const items = new Map<string, string>();
+  return {
+    storage: {
+      getItem: (key) => items.get(key) ?? null,
+      setItem: (key, value) => void items.set(key, value),
+    },
+    now: Date.now,
+  };
+}
