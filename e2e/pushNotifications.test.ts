@@ -4,7 +4,7 @@
 // the screen it names, with only the parameters that screen takes.
 import { expect, test, type Page } from '@playwright/test';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
-import { screenViews, usersWithEmail } from './pages/backendRecords.ts';
+import { screenViews, seedChat, usersWithEmail } from './pages/backendRecords.ts';
 import { LoginPage } from './pages/loginPage.ts';
 import { NavBar } from './pages/navBar.ts';
 import {
@@ -54,7 +54,9 @@ test('a notification sent from the command line opens the chat it names, with it
 }, info) => {
   const errors = watchPageErrors(page);
   const email = uniqueEmail(info, 'push-chat');
-  await signInForPush(page, email);
+  const user = await signInForPush(page, email);
+  // The user's own chat: the screen reads it, as it would for a chat the server writes about.
+  seedChat(backend, user.uid, 'c-cover', { title: 'Cover Letter', minutesAgo: 5 });
 
   const sent = await pushFromCommandLine(backend, email, coverLetterChat('c-cover'), 'Your coach');
   expect(sent).toMatch(/is on its way to 1 device\(s\)/);
