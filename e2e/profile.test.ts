@@ -113,7 +113,9 @@ test('each row opens its screen over the profile, and leaving it returns to the 
   const { profile } = await openProfile(page, { email: uniqueEmail(info, 'rows') });
   const quickChat = new QuickQuestionPage(page);
   // The browser's Back, except on the quick chat screen, which refuses it: its arrow leaves.
-  const browserBack = () => page.goBack();
+  const browserBack = async () => {
+    await page.goBack();
+  };
   const quickChatBack = async () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/zenthaQuery$/);
