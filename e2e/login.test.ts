@@ -73,7 +73,9 @@ test('a sign-in shows the busy indicator while it runs and opens home from the b
   await login.expectShown();
   const before = eventNames(backend).length;
   await login.loginButton().click();
-  await expect(login.busyIndicator()).toBeVisible();
+  // The chooser is part of the sign-in: the button stays busy behind it.
+  await expect(login.chooser.dialog).toBeVisible();
+  await expect(login.busyIndicator({ behindDialog: true })).toBeVisible();
   await login.chooser.continueAs({ email: uniqueEmail(info, 'busy') });
   await expect(page).toHaveURL(/\/zenthaMain$/);
   await new NavBar(page).expectSelected('Home');

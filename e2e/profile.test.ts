@@ -6,6 +6,7 @@ import { NavBar } from './pages/navBar.ts';
 import { OnboardingPage } from './pages/onboardingPage.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 import { ProfilePage, type ProfileRow } from './pages/profilePage.ts';
+import { QuickQuestionPage } from './pages/quickQuestionPage.ts';
 import { signIn, uniqueEmail, type SignedInUser } from './pages/session.ts';
 
 let backend: TestBackend;
@@ -106,27 +107,46 @@ test('"Manage Telegram Access" says the feature is coming', async ({ page }, inf
   await expectEventsSince(before, ['MY_PROFILE_PAGE_Row_pftwkrff_ON_TAP', 'Row_show_snack_bar']);
 });
 
-test('each row opens its screen over the profile, and Back returns to it', async ({
+test('each row opens its screen over the profile, and leaving it returns to the profile', async ({
   page,
 }, info) => {
   const { profile } = await openProfile(page, { email: uniqueEmail(info, 'rows') });
-  const rows: [ProfileRow, string, string, () => Promise<void>][] = [
+  const quickChat = new QuickQuestionPage(page);
+  // The browser's Back, except on the quick chat screen, which refuses it: its arrow leaves.
+  const browserBack = async () => {
+    await page.goBack();
+  };
+  const quickChatBack = async () => {
+    await page.goBack();
+    await expect(page).toHaveURL(/\/zenthaQuery$/);
+    await quickChat.expectShown();
+    await quickChat.backArrow().click();
+  };
+  const rows: [ProfileRow, string, string, () => Promise<void>, () => Promise<void>][] = [
     [
       'Terms of Service',
       'Row_sru1fu3i',
       '/termsOfService',
       () => new ContentPage(page, 'Terms of Service').expectText('2023-01-01'),
+      browserBack,
     ],
     [
       'Privacy Policy',
       'Row_apm09dgz',
       '/privacyPolicy',
       () => new ContentPage(page, 'Privacy Policy').expectText('2023-01-01'),
+      browserBack,
     ],
-    ['Onboarding', 'Row_fdz3jkek', '/onboarding', () => new OnboardingPage(page).expectOnPage(1)],
-    ['Quick Chat', 'Row_ptib1kxb', '/zenthaQuery', async () => {}],
+    [
+      'Onboarding',
+      'Row_fdz3jkek',
+      '/onboarding',
+      () => new OnboardingPage(page).expectOnPage(1),
+      browserBack,
+    ],
+    ['Quick Chat', 'Row_ptib1kxb', '/zenthaQuery', () => quickChat.expectShown(), quickChatBack],
   ];
-  for (const [row, id, path, expectScreen] of rows) {
+  for (const [row, id, path, expectScreen, leave] of rows) {
     await test.step(row, async () => {
       const before = eventNames(backend).length;
       await profile.open(row);
@@ -134,8 +154,9 @@ test('each row opens its screen over the profile, and Back returns to it', async
       await expect(new NavBar(page).bar).toBeHidden();
       await expectScreen();
       await expectEventsSince(before, [`MY_PROFILE_PAGE_${id}_ON_TAP`, 'Row_navigate_to']);
-      await page.goBack();
+      await leave();
       await new NavBar(page).expectSelected('Profile');
+      await expect(page).toHaveURL(/\/myProfile$/);
     });
   }
 

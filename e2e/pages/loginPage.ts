@@ -20,9 +20,16 @@ export class LoginPage {
     return this.page.getByRole('button', { name: 'Login with Google', exact: true });
   }
 
-  /** The button's busy indicator, shown while its sign-in runs. */
-  busyIndicator(): Locator {
-    return this.page.getByRole('progressbar', { name: 'Login with Google, in progress' });
+  /**
+   * The button's busy indicator, shown while its sign-in runs. While the account chooser is
+   * open the page behind the modal dialog is hidden from the accessibility tree, so the
+   * indicator is then found with `behindDialog`.
+   */
+  busyIndicator({ behindDialog = false } = {}): Locator {
+    return this.page.getByRole('progressbar', {
+      name: 'Login with Google, in progress',
+      includeHidden: behindDialog,
+    });
   }
 
   welcome(): Locator {

@@ -9,6 +9,7 @@ import {
   type RouteParamInput,
   type RouteParamSpecs,
 } from './routeTable';
+import { markOwnBack } from './ownBack';
 import { playExit } from './TransitionPage';
 
 /**
@@ -94,7 +95,10 @@ export function useNav(): Nav {
       pop: () => {
         if (historyIndex() === 0) return;
         // The page leaves with the transition it came in with, then the one below shows.
-        void playExit(visitKey).then(() => navigate(-1));
+        void playExit(visitKey).then(() => {
+          markOwnBack(visitKey);
+          void navigate(-1);
+        });
       },
       pushNamedAuth: (name, mounted, options) => {
         if (mayNavigateAfterAuth(notifier, mounted)) go(name, options, false);
