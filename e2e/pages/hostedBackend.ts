@@ -77,8 +77,13 @@ export async function startHostedStack(): Promise<HostedStack> {
   }
   const firestoreEmulator = firestoreStart.value;
   const emulators = emulatorsStart.value;
+  const stopAll = async () => {
+    await emulators.stop();
+    await Promise.all([firestoreEmulator.stop(), provider.close()]);
+    rmSync(site, { recursive: true, force: true });
+  };
   // Read at start by the app; hosting serves it from the site like any other file.
-  const config = AppConfigSchema.parse({
+  const config = AppConfigSchema.safeParse({
     backend: 'firebase',
     firebase: {
       apiKey: 'demo-api-key',
@@ -90,13 +95,19 @@ export async function startHostedStack(): Promise<HostedStack> {
     oneSignalAppId: '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41',
     storeListingUrl: 'https://example.com/zentha',
     developerEmail: 'developer@example.com',
+    makerName: 'Zentha Journeys',
+    contactEmail: 'privacy@example.com',
     emulators: {
       auth: emulators.auth,
       firestore: { host: firestoreEmulator.host, port: firestoreEmulator.port },
       functions: emulators.functions,
     },
   });
-  writeFileSync(join(site, 'app-config.json'), JSON.stringify(config));
+  if (!config.success) {
+    await stopAll();
+    throw config.error;
+  }
+  writeFileSync(join(site, 'app-config.json'), JSON.stringify(config.data));
 
   const reader = initializeApp({ projectId, apiKey: 'demo-api-key' }, `reader-${projectId}`);
   const firestore = getFirestore(reader);
@@ -110,9 +121,7 @@ export async function startHostedStack(): Promise<HostedStack> {
     firestore,
     async close() {
       await deleteApp(reader);
-      await emulators.stop();
-      await Promise.all([firestoreEmulator.stop(), provider.close()]);
-      rmSync(site, { recursive: true, force: true });
+      await stopAll();
     },
   };
 }
