@@ -14,6 +14,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  orderBy,
   query,
   where,
   type Firestore,
@@ -151,4 +152,12 @@ export async function hostedDoc(
   path: string,
 ): Promise<Record<string, unknown> | undefined> {
   return (await getDoc(doc(stack.firestore, path))).data();
+}
+
+/** The messages of the chat at `chatPath`, oldest first. */
+export async function hostedMessagesOf(stack: HostedStack, chatPath: string): Promise<StoredDoc[]> {
+  const result = await getDocs(
+    query(collection(stack.firestore, `${chatPath}/chat_messages`), orderBy('ts')),
+  );
+  return result.docs.map((d) => ({ path: d.ref.path, data: d.data() }));
 }
