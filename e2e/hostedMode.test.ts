@@ -101,7 +101,7 @@ test('the chat list: a new chat from its button, renamed, then deleted', async (
   expect(errors).toEqual([]);
 });
 
-test('from home: a topic chat gets its welcome, a send goes through the relay, the reply lands', async ({
+test('from home: a topic chat gets its welcome, a send goes through the relay, the reply lands, and deleting the chat takes its messages', async ({
   page,
 }, info) => {
   const errors = watchPageErrors(page);
@@ -195,5 +195,17 @@ test('from home: a topic chat gets its welcome, a send goes through the relay, t
     'Still there?',
   ]);
   expect(await hostedMessagesOf(stack, chat!.path)).toHaveLength(4);
+
+  // Deleting the chat deletes its document; the functions' trigger takes its messages along.
+  await screen.backButton.click();
+  await new NavBar(page).open('Chats');
+  const chats = new AllChatsPage(page);
+  await chats.swipeAction('Mock Interview', 'Delete');
+  await chats.expectEmpty();
+  await expect.poll(async () => hostedDoc(stack, chat!.path)).toBeUndefined();
+  // The trigger's first run starts its worker in the emulator.
+  await expect
+    .poll(async () => (await hostedMessagesOf(stack, chat!.path)).length, { timeout: 20_000 })
+    .toBe(0);
   expect(errors).toEqual([]);
 });

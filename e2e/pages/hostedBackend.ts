@@ -22,6 +22,7 @@ import {
 import {
   demoProjectId,
   freePorts,
+  registerFirestoreTriggers,
   startFakeOpenAiServer,
   startFirebaseEmulators,
   startFirestoreEmulator,
@@ -52,12 +53,17 @@ export async function startHostedStack(): Promise<HostedStack> {
   const site = mkdtempSync(join(tmpdir(), 'zentha-hosted-site-'));
   cpSync(BUILT_APP, site, { recursive: true });
   const provider = await startFakeOpenAiServer();
-  // Both start at once: the functions only need Firestore's address until they are called.
-  const [firestorePort] = (await freePorts(1)) as [number];
+  // Both start at once: the functions only need Firestore's address until they are called,
+  // and Firestore the functions' address until a trigger fires.
+  const [firestorePort, functionsPort] = (await freePorts(2)) as [number, number];
   const started = await Promise.allSettled([
-    startFirestoreEmulator({ port: firestorePort }),
+    startFirestoreEmulator({
+      port: firestorePort,
+      functionsEmulator: `127.0.0.1:${functionsPort}`,
+    }),
     startFirebaseEmulators({
       projectId,
+      functionsPort,
       firestore: { hostAndPort: `127.0.0.1:${firestorePort}` },
       functionsEnv: { OPENAI_BASE_URL: provider.baseUrl },
       secrets: {
@@ -107,6 +113,12 @@ export async function startHostedStack(): Promise<HostedStack> {
   if (!config.success) {
     await stopAll();
     throw config.error;
+  }
+  try {
+    await registerFirestoreTriggers(firestoreEmulator, emulators);
+  } catch (error) {
+    await stopAll();
+    throw error;
   }
   writeFileSync(join(site, 'app-config.json'), JSON.stringify(config.data));
 
