@@ -44,12 +44,15 @@ function importedScripts(workerPath: string): string[] {
 describe('the hosting policy', () => {
   const policy = hostingPolicy();
 
-  it.each([
+  const scripts: [what: string, url: string][] = [
     ["OneSignal's page SDK", ONESIGNAL_PAGE_SDK],
-    ...importedScripts('app/sw/oneSignalWorker.ts').map(
-      (url) => [`OneSignal's worker script ${url}`, url] as const,
-    ),
-  ])('lets %s load', (_what, url) => {
+    ...importedScripts('app/sw/oneSignalWorker.ts').map((url): [string, string] => [
+      `OneSignal's worker script ${url}`,
+      url,
+    ]),
+  ];
+
+  it.each(scripts)('lets %s load', (_what, url) => {
     expect(policy.get('script-src')).toContain(new URL(url).origin);
   });
 
