@@ -19,6 +19,7 @@ import { OnboardingPage } from './pages/onboardingPage.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 import { ChatPage } from './pages/chatPage.ts';
 import { ProfilePage } from './pages/profilePage.ts';
+import { QuickQuestionPage } from './pages/quickQuestionPage.ts';
 import { signInHosted, uniqueEmail } from './pages/session.ts';
 import { ZenthaMainPage, openedChat } from './pages/zenthaMainPage.ts';
 
@@ -207,5 +208,41 @@ test('from home: a topic chat gets its welcome, a send goes through the relay, t
   await expect
     .poll(async () => (await hostedMessagesOf(stack, chat!.path)).length, { timeout: 20_000 })
     .toBe(0);
+  expect(errors).toEqual([]);
+});
+
+test('a quick question goes through the relay as a task call, and its reply is kept on the device', async ({
+  page,
+}, info) => {
+  const errors = watchPageErrors(page);
+  const user = await signInHosted(page, stack, {
+    email: uniqueEmail(info, 'quick'),
+    name: 'Hosted Ada',
+  });
+  stack.provider.received.length = 0;
+  stack.provider.reply(() => ({ status: 200, json: chatCompletion('4,806 metres.') }));
+  await page.goto(`${stack.url}/zenthaQuery`);
+  const quick = new QuickQuestionPage(page);
+  await quick.expectShown();
+  await quick.ask('How high is Mont Blanc?');
+  await expect(quick.field).toHaveValue('');
+  const [asked] = stack.provider.received;
+  expect(asked!.body).toMatchObject({
+    model: 'gpt-4o-mini',
+    user: endUserId(END_USER_ID_SECRET, user.uid),
+  });
+  expect((asked!.body as { messages: { content: string }[] }).messages.at(-1)).toEqual({
+    role: 'user',
+    content: 'How high is Mont Blanc?',
+  });
+
+  await page.reload();
+  await quick.expectShown();
+  await expect
+    .poll(() => quick.entries())
+    .toEqual([
+      { user: 'Zentha AI', message: '4,806 metres.', shareable: true },
+      { user: 'Hosted Ada', message: 'How high is Mont Blanc?', shareable: false },
+    ]);
   expect(errors).toEqual([]);
 });
