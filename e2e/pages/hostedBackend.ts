@@ -14,6 +14,7 @@ import {
   getDoc,
   getDocs,
   getFirestore,
+  orderBy,
   query,
   where,
   type Firestore,
@@ -21,6 +22,7 @@ import {
 import {
   demoProjectId,
   freePorts,
+  registerFirestoreTriggers,
   startFakeOpenAiServer,
   startFirebaseEmulators,
   startFirestoreEmulator,
@@ -51,12 +53,17 @@ export async function startHostedStack(): Promise<HostedStack> {
   const site = mkdtempSync(join(tmpdir(), 'zentha-hosted-site-'));
   cpSync(BUILT_APP, site, { recursive: true });
   const provider = await startFakeOpenAiServer();
-  // Both start at once: the functions only need Firestore's address until they are called.
-  const [firestorePort] = (await freePorts(1)) as [number];
+  // Both start at once: the functions only need Firestore's address until they are called,
+  // and Firestore the functions' address until a trigger fires.
+  const [firestorePort, functionsPort] = (await freePorts(2)) as [number, number];
   const started = await Promise.allSettled([
-    startFirestoreEmulator({ port: firestorePort }),
+    startFirestoreEmulator({
+      port: firestorePort,
+      functionsEmulator: `127.0.0.1:${functionsPort}`,
+    }),
     startFirebaseEmulators({
       projectId,
+      functionsPort,
       firestore: { hostAndPort: `127.0.0.1:${firestorePort}` },
       functionsEnv: { OPENAI_BASE_URL: provider.baseUrl },
       secrets: {
@@ -77,8 +84,13 @@ export async function startHostedStack(): Promise<HostedStack> {
   }
   const firestoreEmulator = firestoreStart.value;
   const emulators = emulatorsStart.value;
+  const stopAll = async () => {
+    await emulators.stop();
+    await Promise.all([firestoreEmulator.stop(), provider.close()]);
+    rmSync(site, { recursive: true, force: true });
+  };
   // Read at start by the app; hosting serves it from the site like any other file.
-  const config = AppConfigSchema.parse({
+  const config = AppConfigSchema.safeParse({
     backend: 'firebase',
     firebase: {
       apiKey: 'demo-api-key',
@@ -90,13 +102,25 @@ export async function startHostedStack(): Promise<HostedStack> {
     oneSignalAppId: '7d3b6f0e-2c59-4a8e-9a57-2f1f0c6b9d41',
     storeListingUrl: 'https://example.com/zentha',
     developerEmail: 'developer@example.com',
+    makerName: 'Zentha Journeys',
+    contactEmail: 'privacy@example.com',
     emulators: {
       auth: emulators.auth,
       firestore: { host: firestoreEmulator.host, port: firestoreEmulator.port },
       functions: emulators.functions,
     },
   });
-  writeFileSync(join(site, 'app-config.json'), JSON.stringify(config));
+  if (!config.success) {
+    await stopAll();
+    throw config.error;
+  }
+  try {
+    await registerFirestoreTriggers(firestoreEmulator, emulators);
+  } catch (error) {
+    await stopAll();
+    throw error;
+  }
+  writeFileSync(join(site, 'app-config.json'), JSON.stringify(config.data));
 
   const reader = initializeApp({ projectId, apiKey: 'demo-api-key' }, `reader-${projectId}`);
   const firestore = getFirestore(reader);
@@ -110,9 +134,7 @@ export async function startHostedStack(): Promise<HostedStack> {
     firestore,
     async close() {
       await deleteApp(reader);
-      await emulators.stop();
-      await Promise.all([firestoreEmulator.stop(), provider.close()]);
-      rmSync(site, { recursive: true, force: true });
+      await stopAll();
     },
   };
 }
@@ -142,4 +164,12 @@ export async function hostedDoc(
   path: string,
 ): Promise<Record<string, unknown> | undefined> {
   return (await getDoc(doc(stack.firestore, path))).data();
+}
+
+/** The messages of the chat at `chatPath`, oldest first. */
+export async function hostedMessagesOf(stack: HostedStack, chatPath: string): Promise<StoredDoc[]> {
+  const result = await getDocs(
+    query(collection(stack.firestore, `${chatPath}/chat_messages`), orderBy('ts')),
+  );
+  return result.docs.map((d) => ({ path: d.ref.path, data: d.data() }));
 }

@@ -543,3 +543,22 @@ describe('a server other machines can reach', () => {
     }
   });
 });
+
+describe("the server's log", () => {
+  it("names the provider's address without the user name, password, query values or key in it", async () => {
+    const lines: string[] = [];
+    const backend = await startTestBackend(
+      {
+        OPENAI_API_KEY: 'sk-never-logged',
+        OPENAI_BASE_URL: 'http://operator:hunter2@127.0.0.1:9/v1?api-key=k3y&region=eu',
+      },
+      { log: (line) => lines.push(line) },
+    );
+    await backend.close();
+    expect(lines).toContainEqual(
+      expect.stringContaining('AI provider: http://***:***@127.0.0.1:9/v1?api-key=***&region=***'),
+    );
+    const secrets = ['hunter2', 'operator', 'k3y', 'sk-never-logged'];
+    expect(lines.filter((line) => secrets.some((secret) => line.includes(secret)))).toEqual([]);
+  });
+});

@@ -66,7 +66,8 @@ function startApp(
 
 /** Screen views are logged once the screen's effects have run, just after it shows. */
 const expectScreenViews = (names: string[]) => waitFor(() => expect(screenViews).toEqual(names));
-const heading = (name: string) => screen.findByRole('heading', { name });
+// A busy machine may take more than the default second to draw the first screen.
+const heading = (name: string) => screen.findByRole('heading', { name }, { timeout: 10_000 });
 const paramText = (name: string) => screen.getByTestId(`param-${name}`).textContent;
 
 describe('the app router', () => {

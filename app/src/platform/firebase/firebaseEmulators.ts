@@ -1,7 +1,8 @@
 // Hosted mode against the Firebase emulators (for tests and development): the SDKs are pointed
-// at them, the services without an emulator (Analytics, Remote Config) stay quiet, and Google
-// sign-in gets a stand-in, since the Google popup needs Google's own scripts from the network. The stand-in asks for the account in the local account chooser
-// and signs in with a Google credential that the Authentication emulator accepts unsigned.
+// at them, the services without an emulator (Analytics, Remote Config, the push audience) stay
+// quiet, and Google sign-in gets a stand-in, since the Google popup needs Google's own scripts
+// from the network. The stand-in asks for the account in the local account chooser and signs
+// in with a Google credential that the Authentication emulator accepts unsigned.
 import { FirebaseError } from 'firebase/app';
 import {
   GoogleAuthProvider,
@@ -13,6 +14,7 @@ import { connectFirestoreEmulator, type Firestore } from 'firebase/firestore';
 import { connectFunctionsEmulator, type Functions } from 'firebase/functions';
 import type { Analytics } from '../analytics';
 import type { FirebaseEmulators } from '../appConfig';
+import type { PushAudience } from '../pushAudience';
 import type { RemoteConfig } from '../remoteConfig';
 import type { FirebaseAuthCalls } from './firebaseAuth';
 
@@ -69,3 +71,21 @@ export const emulatorAnalytics: Analytics = {
 export function withoutFetching(remoteConfig: RemoteConfig): RemoteConfig {
   return { ...remoteConfig, fetchAndActivate: async () => false };
 }
+
+/**
+ * The push audience has no emulator: OneSignal's SDK comes from its CDN and talks to its own
+ * servers, so a run against the emulators loads nothing and accepts every call as sent.
+ */
+export const emulatorPushAudience: PushAudience = {
+  async initialize() {},
+  promptForPermission: async () => false,
+  setForegroundHandler() {},
+  setOpenedHandler() {},
+  addPermissionObserver: () => () => {},
+  addSubscriptionObserver: () => () => {},
+  addEmailSubscriptionObserver: () => () => {},
+  sendTags: async (tags) => ({ ...tags }),
+  setEmail: async (email) => ({ email }),
+  setSmsNumber: async (smsNumber) => ({ smsNumber }),
+  setExternalUserId: async (externalUserId) => ({ externalUserId }),
+};

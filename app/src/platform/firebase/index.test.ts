@@ -50,4 +50,25 @@ describe('hosted platform', () => {
     const services = { ...webPlatform(), ...(await createFirebasePlatform(HOSTED_CONFIG)) };
     expect(EVERY_SERVICE.filter((service) => !services[service])).toEqual([]);
   });
+
+  it('on the emulators, sets up and tags the push audience without loading its SDK', async () => {
+    const address = { host: '127.0.0.1', port: 9 };
+    const { pushAudience } = await createFirebasePlatform({
+      ...HOSTED_CONFIG,
+      firebase: { ...HOSTED_CONFIG.firebase, appId: '1:1234567890:web:emulated' },
+      emulators: { auth: address, firestore: address, functions: address },
+    });
+    await pushAudience.initialize({
+      appId: HOSTED_CONFIG.oneSignalAppId,
+      logLevel: 6,
+      visualLevel: 0,
+    });
+    await expect(pushAudience.sendTags({ user_name: 'Ada' })).resolves.toEqual({
+      user_name: 'Ada',
+    });
+    await expect(pushAudience.setExternalUserId('uid-1')).resolves.toEqual({
+      externalUserId: 'uid-1',
+    });
+    expect([...document.scripts].map((script) => script.src)).toEqual([]);
+  });
 });

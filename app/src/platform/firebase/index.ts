@@ -18,6 +18,7 @@ import {
   connectFirebaseEmulators,
   emulatorAnalytics,
   emulatorPopupSignIn,
+  emulatorPushAudience,
   withoutFetching,
 } from './firebaseEmulators';
 import { createFirestoreDocumentStore } from './firestoreDocumentStore';
@@ -41,7 +42,8 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Backend
   const analytics = config.emulators ? emulatorAnalytics : createFirebaseAnalytics(app);
   const remoteConfig = createFirebaseRemoteConfig(getRemoteConfig(app));
   // Cloud Messaging and the audience SDK have no emulators: both reach Google's and
-  // OneSignal's servers, so a build on the emulators goes without push.
+  // OneSignal's servers, so a build on the emulators goes without push and never loads
+  // OneSignal's script (its loader would wait on a CDN that tests cannot reach).
   const messagingSupported = !config.emulators && (await isMessagingSupported().catch(() => false));
   return {
     auth: createFirebaseAuth(sdkAuth, authCalls),
@@ -57,6 +59,6 @@ export async function createFirebasePlatform(config: AppConfig): Promise<Backend
       vapidKey: config.fcmVapidKey,
       webConfig: config.firebase ?? {},
     }),
-    pushAudience: createOneSignalPushAudience(OneSignal),
+    pushAudience: config.emulators ? emulatorPushAudience : createOneSignalPushAudience(OneSignal),
   } satisfies BackendServices;
 }

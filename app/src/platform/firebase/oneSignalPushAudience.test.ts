@@ -70,6 +70,7 @@ describe('OneSignal push audience', () => {
         'init',
         {
           appId: APP_ID,
+          scriptSrc: 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js',
           serviceWorkerPath: 'push/onesignal/OneSignalSDKWorker.js',
           serviceWorkerParam: { scope: '/push/onesignal/' },
         },

@@ -11,6 +11,9 @@ export const ONESIGNAL_WORKER = {
   scope: '/push/onesignal/',
 } as const;
 
+/** The page SDK the loader adds as a script; the hosting policy must allow its origin. */
+export const ONESIGNAL_PAGE_SDK = 'https://cdn.onesignal.com/sdks/web/v16/OneSignalSDK.page.js';
+
 /** How long start-up waits for the SDK to load and initialise before going on without it. */
 export const ONESIGNAL_INIT_TIMEOUT_MS = 10_000;
 
@@ -76,6 +79,7 @@ export function createOneSignalPushAudience(
         await withTimeout(
           sdk.init({
             appId,
+            scriptSrc: ONESIGNAL_PAGE_SDK,
             serviceWorkerPath: ONESIGNAL_WORKER.path,
             serviceWorkerParam: { scope: ONESIGNAL_WORKER.scope },
           }),

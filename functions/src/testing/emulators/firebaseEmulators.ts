@@ -39,6 +39,8 @@ export interface FirebaseEmulatorOptions {
   secrets: Record<string, string>;
   /** A directory to serve as the hosted site (a built app with its app-config.json). */
   hostingDir?: string;
+  /** The Functions emulator's port, when it must be known before the start (a free one else). */
+  functionsPort?: number;
 }
 
 const HostingSchema = z.object({ hosting: z.record(z.string(), z.unknown()) });
@@ -66,13 +68,14 @@ export async function startFirebaseEmulators(
       .join(''),
   );
 
-  const [auth, functions, hosting, hub, logging] = (await freePorts(5)) as [
+  const [auth, freeFunctionsPort, hosting, hub, logging] = (await freePorts(5)) as [
     number,
     number,
     number,
     number,
     number,
   ];
+  const functions = options.functionsPort ?? freeFunctionsPort;
   const only = ['auth', 'functions', ...(options.hostingDir ? ['hosting'] : [])];
   const repositoryConfig = HostingSchema.parse(
     JSON.parse(readFileSync(join(REPOSITORY_ROOT, 'firebase.json'), 'utf8')),

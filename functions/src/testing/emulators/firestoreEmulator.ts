@@ -31,14 +31,25 @@ export function demoProjectId(label: string): string {
  * free one by default; one picked beforehand lets other emulators start alongside).
  */
 export async function startFirestoreEmulator(
-  options: { rules?: string; port?: number } = {},
+  options: {
+    rules?: string;
+    port?: number;
+    /** The Functions emulator's `host:port`, where the emulator sends its trigger events. */
+    functionsEmulator?: string;
+  } = {},
 ): Promise<FirestoreEmulator> {
   const host = '127.0.0.1';
   const port = options.port ?? ((await freePorts(1)) as [number])[0];
   const service = startChildService(
     'the Firestore emulator',
     firestoreEmulatorLauncher(),
-    ['start', `--host=${host}`, `--port=${port}`, `--rules=${options.rules ?? FIRESTORE_RULES}`],
+    [
+      'start',
+      `--host=${host}`,
+      `--port=${port}`,
+      `--rules=${options.rules ?? FIRESTORE_RULES}`,
+      ...(options.functionsEmulator ? [`--functions_emulator=${options.functionsEmulator}`] : []),
+    ],
     // A test's emulator holds little data: the quick compiler and a few threads start it
     // sooner and leave the cores to the tests running beside it.
     { env: { ...process.env, JAVA_TOOL_OPTIONS: JVM_OPTIONS } },

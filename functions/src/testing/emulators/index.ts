@@ -3,3 +3,4 @@ export * from './availability.ts';
 export { freePorts } from './childService.ts';
 export * from './firebaseEmulators.ts';
 export * from './firestoreEmulator.ts';
+export * from './firestoreTriggers.ts';
