@@ -5,6 +5,7 @@ import { chatsOf, eventNames, seedChat } from './pages/backendRecords.ts';
 import { NavBar } from './pages/navBar.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 import { ChatPage } from './pages/chatPage.ts';
+import { gapBetween } from './pages/layout.ts';
 import { signIn, uniqueEmail } from './pages/session.ts';
 
 const DEFAULT_SYSTEM_MESSAGE =
@@ -69,6 +70,7 @@ test('chats are listed newest first under their row titles and open with their p
   await new NavBar(page).open('Chats');
   const chats = new AllChatsPage(page);
   expect(await chats.titles()).toEqual([`${'x'.repeat(75)}…`, 'Cover Letter', 'Mock Interview']);
+  expect(await chats.titlesCutOff()).toEqual([]);
   await expect(chats.list.getByText('about an hour ago')).toBeVisible();
 
   await chats.open('Cover Letter');
@@ -115,6 +117,10 @@ test('a chat is deleted by its swipe action and from the sheet, its messages wit
 
   await chats.swipeAction('First', 'Delete');
   await expect(page.getByText('Please wait, this chat will be deleted shortly.')).toBeVisible();
+  // The new-chat button moves up out of the message's way.
+  await expect
+    .poll(() => gapBetween(chats.newChatButton, page.getByRole('alert')))
+    .toBeGreaterThanOrEqual(0);
   await expect(chats.row('First')).toBeHidden();
   expect(backend.store.get(first)).toBeUndefined();
   // The app deletes the chat document alone; the backend takes its messages along.

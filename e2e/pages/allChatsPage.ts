@@ -3,9 +3,11 @@ import { expect, type Locator, type Page } from '@playwright/test';
 /** The chat list tab. */
 export class AllChatsPage {
   readonly list: Locator;
+  readonly newChatButton: Locator;
 
   constructor(private readonly page: Page) {
     this.list = page.getByRole('list', { name: 'Chats' });
+    this.newChatButton = page.getByRole('button', { name: 'New chat' });
   }
 
   async expectShown(): Promise<void> {
@@ -16,6 +18,18 @@ export class AllChatsPage {
   async titles(): Promise<string[]> {
     await expect(this.list).toBeVisible();
     return this.list.locator('li .MuiListItemText-primary').allInnerTexts();
+  }
+
+  /** The titles that do not fit their row and are partly hidden. */
+  async titlesCutOff(): Promise<string[]> {
+    await expect(this.list).toBeVisible();
+    return this.list
+      .locator('li .MuiListItemText-primary')
+      .evaluateAll((titles) =>
+        titles
+          .filter((title) => title.scrollWidth > title.clientWidth)
+          .map((title) => title.textContent ?? ''),
+      );
   }
 
   row(title: string): Locator {
@@ -52,7 +66,7 @@ export class AllChatsPage {
   }
 
   async newChat(): Promise<void> {
-    await this.page.getByRole('button', { name: 'New chat' }).click();
+    await this.newChatButton.click();
   }
 }
 
