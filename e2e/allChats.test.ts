@@ -28,6 +28,10 @@ test('a new user sees the empty list and starts a general chat from the button',
   const chats = new AllChatsPage(page);
   await chats.expectEmpty();
   await expect(page.locator('img[src$="chatEmpty@2x.png"]')).toBeVisible();
+  // The dark theme, as the user's stored choice, shows the dark picture.
+  await page.evaluate(() => localStorage.setItem('__theme_mode__', 'true'));
+  await page.reload();
+  await expect(page.locator('img[src$="chatsEmptyDark@2x.png"]')).toBeVisible();
 
   await chats.newChat();
   await expect(page).toHaveURL(/\/zenthaChat\?/);
