@@ -137,6 +137,34 @@ test('a chat is deleted by its swipe action and from the sheet, its messages wit
   await expect(page).toHaveURL(/\/allChats$/);
 });
 
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a held row opens the actions sheet; a row slid towards its start shows its actions', async ({
+    page,
+  }, info) => {
+    const user = await signIn(page, backend, { email: uniqueEmail(info, 'touch') });
+    seedChat(backend, user.uid, `t-${user.uid}`, { title: 'Held', minutesAgo: 1 });
+    await new NavBar(page).open('Chats');
+    const chats = new AllChatsPage(page);
+    const sheets = new ChatSheets(page);
+
+    // The sheet opens while the finger is still down.
+    await chats.touch('Held', () => expect(sheets.actions).toBeVisible());
+    await expect(page).toHaveURL(/\/allChats$/);
+    await page.keyboard.press('Escape');
+    await expect(sheets.actions).toBeHidden();
+
+    const rename = page.getByRole('button', { name: 'Rename', exact: true });
+    await chats.touch('Held', () => Promise.resolve(), 120);
+    await expect(rename).toBeInViewport();
+    await expect(sheets.actions).toBeHidden();
+    await rename.tap();
+    await sheets.renameTo('Touched');
+    await expect(chats.row('Touched')).toBeVisible();
+  });
+});
+
 test('Back does not leave the chat list', async ({ page }, info) => {
   await signIn(page, backend, { email: uniqueEmail(info, 'back') });
   await new NavBar(page).open('Chats');
