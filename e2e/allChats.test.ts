@@ -5,6 +5,7 @@ import { chatsOf, eventNames, seedChat } from './pages/backendRecords.ts';
 import { NavBar } from './pages/navBar.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 import { ChatPage } from './pages/chatPage.ts';
+import { gapBetween } from './pages/layout.ts';
 import { signIn, uniqueEmail } from './pages/session.ts';
 
 const DEFAULT_SYSTEM_MESSAGE =
@@ -27,6 +28,10 @@ test('a new user sees the empty list and starts a general chat from the button',
   const chats = new AllChatsPage(page);
   await chats.expectEmpty();
   await expect(page.locator('img[src$="chatEmpty@2x.png"]')).toBeVisible();
+  // The dark theme, as the user's stored choice, shows the dark picture.
+  await page.evaluate(() => localStorage.setItem('__theme_mode__', 'true'));
+  await page.reload();
+  await expect(page.locator('img[src$="chatsEmptyDark@2x.png"]')).toBeVisible();
 
   await chats.newChat();
   await expect(page).toHaveURL(/\/zenthaChat\?/);
@@ -69,6 +74,7 @@ test('chats are listed newest first under their row titles and open with their p
   await new NavBar(page).open('Chats');
   const chats = new AllChatsPage(page);
   expect(await chats.titles()).toEqual([`${'x'.repeat(75)}…`, 'Cover Letter', 'Mock Interview']);
+  expect(await chats.titlesCutOff()).toEqual([]);
   await expect(chats.list.getByText('about an hour ago')).toBeVisible();
 
   await chats.open('Cover Letter');
@@ -115,6 +121,10 @@ test('a chat is deleted by its swipe action and from the sheet, its messages wit
 
   await chats.swipeAction('First', 'Delete');
   await expect(page.getByText('Please wait, this chat will be deleted shortly.')).toBeVisible();
+  // The new-chat button moves up out of the message's way.
+  await expect
+    .poll(() => gapBetween(chats.newChatButton, page.getByRole('alert')))
+    .toBeGreaterThanOrEqual(0);
   await expect(chats.row('First')).toBeHidden();
   expect(backend.store.get(first)).toBeUndefined();
   // The app deletes the chat document alone; the backend takes its messages along.
@@ -125,6 +135,34 @@ test('a chat is deleted by its swipe action and from the sheet, its messages wit
   await chats.expectEmpty();
   expect(backend.store.get(second)).toBeUndefined();
   await expect(page).toHaveURL(/\/allChats$/);
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a held row opens the actions sheet; a row slid towards its start shows its actions', async ({
+    page,
+  }, info) => {
+    const user = await signIn(page, backend, { email: uniqueEmail(info, 'touch') });
+    seedChat(backend, user.uid, `t-${user.uid}`, { title: 'Held', minutesAgo: 1 });
+    await new NavBar(page).open('Chats');
+    const chats = new AllChatsPage(page);
+    const sheets = new ChatSheets(page);
+
+    // The sheet opens while the finger is still down.
+    await chats.touch('Held', () => expect(sheets.actions).toBeVisible());
+    await expect(page).toHaveURL(/\/allChats$/);
+    await page.keyboard.press('Escape');
+    await expect(sheets.actions).toBeHidden();
+
+    const rename = page.getByRole('button', { name: 'Rename', exact: true });
+    await chats.touch('Held', () => Promise.resolve(), 120);
+    await expect(rename).toBeInViewport();
+    await expect(sheets.actions).toBeHidden();
+    await rename.tap();
+    await sheets.renameTo('Touched');
+    await expect(chats.row('Touched')).toBeVisible();
+  });
 });
 
 test('Back does not leave the chat list', async ({ page }, info) => {

@@ -14,6 +14,7 @@ import {
   type SeededMessage,
 } from './pages/backendRecords.ts';
 import { ChatPage } from './pages/chatPage.ts';
+import { gapBetween } from './pages/layout.ts';
 import { NavBar } from './pages/navBar.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 import { signIn, uniqueEmail, type SignedInUser } from './pages/session.ts';
@@ -190,6 +191,10 @@ test("a provider's error shows its body and keeps the user's message", async ({ 
     ),
   ).toBeVisible();
   await expect(chat.row('Still there?')).toBeVisible();
+  // The message stays in sight above the error rather than under it.
+  await expect
+    .poll(() => gapBetween(chat.row('Still there?'), page.getByRole('alert')))
+    .toBeGreaterThanOrEqual(0);
   await expect(chat.typingRow).toBeHidden();
   await expect(chat.field).toHaveValue('');
   expect(messagesOf(backend, path).map((doc) => doc.data.message)).toEqual([

@@ -98,7 +98,8 @@ export function ChatActionsBottomSheet({ chatRef, close }: ChatActionsBottomShee
   }
 
   return (
-    <SheetPanel radius={15}>
+    // The shadow sets the panel off from list rows of the same colour behind it.
+    <SheetPanel radius={15} shadow>
       <ActionRow
         icon={<DriveFileRenameOutline sx={{ fontSize: 20, color: 'app.secondaryText' }} />}
         label="Rename Chat"

@@ -26,6 +26,9 @@ export function BottomSheetHost() {
               sx: {
                 bgcolor: 'transparent',
                 boxShadow: 'none',
+                // Each sheet's panel scrolls itself; the frame lets the panel's shadow show
+                // above it.
+                overflow: 'visible',
                 maxWidth: 600,
                 mx: 'auto',
                 ...(sheet.options.heightFraction

@@ -9,6 +9,7 @@ export {
   type SnackBarStyle,
 } from './snackbar';
 export { reportFailure } from './reportFailure';
+export { useShownSnackBarHeight } from './shownSnackBarHeight';
 export { useSnackBarClearance } from './snackBarClearance';
 
 /** A confirmation ("Chat title updated!") stays up this long. */

@@ -21,6 +21,7 @@ import { EmptyList } from '../../components/empty_list/EmptyList';
 import { LoadingAnimation, PageAppBar, UnfocusArea } from '../../core/controls';
 import { useOnOpen, useRedraw, useScreenModel } from '../../core/model';
 import { useNav, withTransition } from '../../core/nav';
+import { useShownSnackBarHeight } from '../../core/snackbar';
 import { useRefuseBack } from '../../core/nav/useRefuseBack';
 import { AllChatsModel } from './allChatsModel';
 import { ChatListRow } from './components/ChatListRow';
@@ -33,6 +34,7 @@ export function AllChatsPage() {
   const appState = useFFAppState();
   const nav = useNav();
   const redraw = useRedraw();
+  const snackBar = useShownSnackBarHeight();
   useRefuseBack();
   const uid = currentUserUid();
   const chats = useObservable(queryUserChats(uid), [uid]).value;
@@ -123,7 +125,9 @@ export function AllChatsPage() {
         sx={{
           position: 'absolute',
           insetInlineEnd: 16,
-          bottom: 16,
+          // Moves up above a snack bar message, which stands 8 px above the tab bar.
+          bottom: snackBar > 0 ? snackBar + 16 : 16,
+          transition: 'bottom 150ms ease-out',
           bgcolor: 'fixed.brandPurple',
           color: 'app.primaryBtnText',
           boxShadow: 8,

@@ -60,9 +60,10 @@ export function ChatListRow({ chat, onOpen, onLongPress, onRename, onDelete }: C
             primary={title}
             secondary={chat.ts ? dateTimeFormat(chat.ts, locale) : ''}
             slotProps={{
+              // Titles are already cut to 75 characters; what is left wraps rather than hides.
               primary: {
-                noWrap: true,
                 sx: {
+                  overflowWrap: 'anywhere',
                   fontFamily: fontStack('Source Sans Pro'),
                   fontSize: 16,
                   color: 'app.primaryText',
@@ -71,7 +72,16 @@ export function ChatListRow({ chat, onOpen, onLongPress, onRename, onDelete }: C
               secondary: { sx: { ...theme.bodySmall } },
             }}
           />
-          <ArrowForwardIos aria-hidden sx={{ fontSize: 20, color: 'fixed.rowArrow', ml: 1 }} />
+          <ArrowForwardIos
+            aria-hidden
+            sx={{
+              fontSize: 20,
+              // The near-black arrow vanishes on the dark rows; there it takes the secondary text.
+              color: theme.brightness === 'dark' ? 'app.secondaryText' : 'fixed.rowArrow',
+              ml: 1,
+              flexShrink: 0,
+            }}
+          />
         </ListItemButton>
       </SwipeActions>
     </li>

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { forwardRef, useMemo, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import type { ChatMessagesRecord } from '../../../backend/backend';
+import { useShownSnackBarHeight } from '../../../core/snackbar';
 import { MessageRow } from './MessageRow';
 import { useStickToBottom } from './useStickToBottom';
 
@@ -18,8 +19,15 @@ export interface MessageListProps {
 // Space between rows. Rows are measured as they are drawn, so the gap is padding inside
 // each item rather than a margin outside it.
 const ROW_GAP_PX = 4;
+// Snack bars stand this far above the input bar, over the foot of the list.
+const SNACK_BAR_GAP_PX = 8;
 
-const listComponents: Components<ChatMessagesRecord> = {
+interface ListContext {
+  /** Room kept below the newest row, so a snack bar message does not hide it. */
+  footerPx: number;
+}
+
+const listComponents: Components<ChatMessagesRecord, ListContext> = {
   List: forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function Rows(props, ref) {
     return <div {...props} ref={ref} role="list" aria-label="Messages" />;
   }),
@@ -28,7 +36,7 @@ const listComponents: Components<ChatMessagesRecord> = {
       {children}
     </div>
   ),
-  Footer: () => <div style={{ height: ROW_GAP_PX }} />,
+  Footer: ({ context }) => <div style={{ height: context?.footerPx ?? ROW_GAP_PX }} />,
 };
 
 /**
@@ -40,11 +48,17 @@ export function MessageList({ messages, uid, locale, onCopy, onShare }: MessageL
   const oldestFirst = useMemo(() => [...messages].reverse(), [messages]);
   const newest = oldestFirst[oldestFirst.length - 1];
   const bottom = useStickToBottom(newest?.uid === uid ? newest.reference.path : undefined);
+  const snackBar = useShownSnackBarHeight();
+  const context = useMemo(
+    () => ({ footerPx: ROW_GAP_PX + (snackBar > 0 ? snackBar + SNACK_BAR_GAP_PX : 0) }),
+    [snackBar],
+  );
   return (
     <Box ref={bottom.viewport} {...bottom.userScrolls} sx={{ flex: 1, minHeight: 0 }}>
       <Virtuoso
         style={{ height: '100%' }}
         data={oldestFirst}
+        context={context}
         computeItemKey={(_, message) => message.reference.path}
         initialTopMostItemIndex={{ index: 'LAST', align: 'end' }}
         alignToBottom

@@ -56,13 +56,18 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       square
       elevation={3}
       aria-label={`${message.user}, ${when}`}
-      sx={{
+      sx={(theme) => ({
         bgcolor: own ? 'app.secondaryBackground' : 'app.primaryBackground',
         backgroundImage: 'none',
+        // Shadows hardly show on the dark background, where the assistant's rows share the
+        // list's colour; a hairline keeps two of them in a row apart.
+        ...(theme.palette.mode === 'dark'
+          ? { boxShadow: `inset 0 -1px 0 ${theme.palette.app.lineColor}` }
+          : {}),
         px: 2,
         pt: 1,
         pb: 1.5,
-      }}
+      })}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 30 }}>
         <Typography component="span" sx={headText}>
