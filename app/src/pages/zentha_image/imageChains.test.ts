@@ -201,6 +201,29 @@ describe('"Save Image"', () => {
     ]);
   });
 
+  it('opens the gallery while the picture is still being saved', async () => {
+    const steps: string[] = [];
+    installTestPlatform({
+      imageDownloader: {
+        download: async () => {
+          steps.push('download started');
+          // The fetch of the picture takes a turn of the event loop at least.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          steps.push('picture saved');
+          return 'abc.png';
+        },
+      },
+      imagePicker: {
+        pickImages: async () => {
+          steps.push('gallery opened');
+          return [];
+        },
+      },
+    });
+    await saveImage(context);
+    expect(steps).toEqual(['download started', 'gallery opened', 'picture saved']);
+  });
+
   it.each([
     ['refused', () => Promise.reject(new FileStorageError('unauthorized', 'not yours'))],
     ['not finished', async (path: string) => ({ state: 'error' as const, path })],
