@@ -273,9 +273,33 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
     events = [];
     await ask('Fail, please');
     expect(state.localChat).toEqual([expect.objectContaining({ message: 'Fail, please' })]);
+    // Not listed until the screen opens again, the question is back in the field instead.
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Question' }).value).toBe(
+      'Fail, please',
+    );
     expect(state.openAiResponseJson).toEqual({ error: { message: 'down' } });
     expect(events.slice(-2)).toEqual(['IconButton_update_app_state', 'IconButton_show_snack_bar']);
     expect(await screen.findByText(NO_RESPONSE_MESSAGE)).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing', '', 'Fail, please'],
+    ['a new question', 'And another one', 'And another one'],
+  ])('after a failure with %s typed meanwhile, the field holds %j', async (_c, typed, kept) => {
+    let refuse!: () => void;
+    answer = () =>
+      new Promise((resolve) => {
+        refuse = () => resolve({ statusCode: 500, body: { error: { message: 'down' } } });
+      });
+    await open(expected.page);
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Question' });
+    fireEvent.change(field, { target: { value: 'Fail, please' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    if (typed) fireEvent.change(field, { target: { value: typed } });
+    await act(async () => refuse());
+    expect(await screen.findByText(NO_RESPONSE_MESSAGE)).toBeTruthy();
+    expect(field.value).toBe(kept);
   });
 
   it('refuses an empty question but sends blanks', async () => {

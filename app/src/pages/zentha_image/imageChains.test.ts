@@ -105,7 +105,8 @@ describe('the send chain', () => {
       { timeoutMs: 60_000 },
     );
     expect(context.model.generatedImageUrl).toBe(url);
-    expect(context.model.inputImageMessageController.text).toBe('');
+    // A description that gave no picture is back in the field for another try.
+    expect(context.model.inputImageMessageController.text).toBe(url ? '' : 'A lighthouse');
     expect(context.appState.currentMessage).toBe('A lighthouse');
     expect(context.appState.openAiResponseJson).toEqual(
       'body' in result ? (result as { body: unknown }).body : '',

@@ -69,6 +69,7 @@ export async function generateImage({ model, appState, events, redraw }: ImageCh
   try {
     response = await OpenAIGroup.imageGenerationsCall.call(appState.currentMessage);
   } catch (error) {
+    field.refill(appState.currentMessage);
     reportFailure(NO_RESPONSE_MESSAGE, error, IMAGE_SNACK_BAR_STYLE);
   }
   model.imageCallResponse = response;
@@ -82,6 +83,9 @@ export async function generateImage({ model, appState, events, redraw }: ImageCh
     hideCurrentSnackBar();
     showSnackBar(NO_RESPONSE_MESSAGE, { style: IMAGE_SNACK_BAR_STYLE });
   }
+  // Without a picture the description would be gone from the screen; it goes back in the
+  // field for another try.
+  if (!model.generatedImageUrl) field.refill(appState.currentMessage);
   redraw();
 }
 
