@@ -92,3 +92,23 @@ test('an empty description is refused, and a reopened tab starts from the exampl
   await image.expectExamples();
   await expect(image.picture).toHaveCount(0);
 });
+
+test('a picture slow to save still lets the user pick one to upload', async ({ page }, info) => {
+  const user = await signIn(page, backend, { email: uniqueEmail(info, 'image-slow') });
+  await new NavBar(page).open('Image');
+  const image = new ImagePage(page);
+  await image.generate('A slow lighthouse');
+  await image.expectPictureLoaded();
+  const url = await image.picture.getAttribute('src');
+  expect(url).toBeTruthy();
+  // From now on the picture arrives later than a browser still opens a dialog after a tap.
+  const browserTapWindowMs = 5000;
+  await page.route(url!, async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, browserTapWindowMs + 1500));
+    await route.continue();
+  });
+
+  const saving = await image.save();
+  await saving.pick({ name: 'harbour.png', mimeType: 'image/png', buffer: PNG });
+  await expect.poll(() => uploadsOf(backend, user.uid)).toHaveLength(1);
+});

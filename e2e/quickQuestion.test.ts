@@ -89,6 +89,8 @@ test('a failed call keeps the question alone and says so', async ({ page }, info
 
   await quick.ask('Please fail now');
   await expect(quick.snackBar(NO_RESPONSE)).toBeVisible();
+  // Listed only when the screen opens again, the question is back in the field meanwhile.
+  await expect(quick.field).toHaveValue('Please fail now');
 
   await page.goto(`${backend.url}/zenthaQuery`);
   await expect

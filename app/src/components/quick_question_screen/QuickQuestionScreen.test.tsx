@@ -20,6 +20,7 @@ import type { CallableFunctions } from '../../platform/callableFunctions';
 import type { Share } from '../../platform/share';
 import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import { createWebSecureStore } from '../../platform/web/secureStore';
+import { LOGO_ON_LIGHT } from '../brand_logo/BrandLogo';
 import { NO_RESPONSE_MESSAGE, askingUser } from './sendQuickQuestion';
 
 // Each test draws a whole screen; on a busy machine the first one takes a while.
@@ -43,6 +44,8 @@ interface Screen {
   onOpen: string[];
   send: string;
   share: string;
+  back: string;
+  moreOptions: string;
   emptyShowsLogo: boolean;
   panelBelowList: boolean;
   streams: boolean;
@@ -60,6 +63,8 @@ const SCREENS: Record<'zenthaQuery' | 'zz_zenthaChatQuick', Screen> = {
     ],
     send: 'ZENTHA_QUERY_send_rounded_ICN_ON_TAP',
     share: 'ZENTHA_QUERY_PAGE_Icon_sr29cqi3_ON_TAP',
+    back: 'ZENTHA_QUERY_arrow_back_rounded_ICN_ON_T',
+    moreOptions: 'ZENTHA_QUERY_PAGE_more_vert_ICN_ON_TAP',
     emptyShowsLogo: false,
     panelBelowList: true,
     streams: true,
@@ -74,6 +79,8 @@ const SCREENS: Record<'zenthaQuery' | 'zz_zenthaChatQuick', Screen> = {
     ],
     send: 'ZZ_ZENTHA_CHAT_QUICK_send_rounded_ICN_ON',
     share: 'ZZ_ZENTHA_CHAT_QUICK_Icon_uhref53f_ON_TA',
+    back: 'ZZ_ZENTHA_CHAT_QUICK_arrow_back_rounded_',
+    moreOptions: 'ZZ_ZENTHA_CHAT_QUICK_more_vert_ICN_ON_TA',
     emptyShowsLogo: true,
     panelBelowList: false,
     streams: false,
@@ -200,7 +207,10 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
 
   it(`shows ${expected.emptyShowsLogo ? 'the logo' : 'an empty list'} without history`, async () => {
     await open(expected.page);
-    expect(screen.queryByRole('img', { name: 'Zentha AI' }) !== null).toBe(expected.emptyShowsLogo);
+    const logo = screen.queryByRole<HTMLImageElement>('img', { name: 'Zentha AI' });
+    expect(logo !== null).toBe(expected.emptyShowsLogo);
+    // The variant whose lettering reads on the light background.
+    if (logo) expect(logo.getAttribute('src')).toBe(LOGO_ON_LIGHT);
     expect(screen.queryByRole('list', { name: 'Questions and replies' }) !== null).toBe(
       !expected.emptyShowsLogo,
     );
@@ -263,9 +273,33 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
     events = [];
     await ask('Fail, please');
     expect(state.localChat).toEqual([expect.objectContaining({ message: 'Fail, please' })]);
+    // Not listed until the screen opens again, the question is back in the field instead.
+    expect(screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Question' }).value).toBe(
+      'Fail, please',
+    );
     expect(state.openAiResponseJson).toEqual({ error: { message: 'down' } });
     expect(events.slice(-2)).toEqual(['IconButton_update_app_state', 'IconButton_show_snack_bar']);
     expect(await screen.findByText(NO_RESPONSE_MESSAGE)).toBeTruthy();
+  });
+
+  it.each([
+    ['nothing', '', 'Fail, please'],
+    ['a new question', 'And another one', 'And another one'],
+  ])('after a failure with %s typed meanwhile, the field holds %j', async (_c, typed, kept) => {
+    let refuse!: () => void;
+    answer = () =>
+      new Promise((resolve) => {
+        refuse = () => resolve({ statusCode: 500, body: { error: { message: 'down' } } });
+      });
+    await open(expected.page);
+    const field = screen.getByRole<HTMLTextAreaElement>('textbox', { name: 'Question' });
+    fireEvent.change(field, { target: { value: 'Fail, please' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    if (typed) fireEvent.change(field, { target: { value: typed } });
+    await act(async () => refuse());
+    expect(await screen.findByText(NO_RESPONSE_MESSAGE)).toBeTruthy();
+    expect(field.value).toBe(kept);
   });
 
   it('refuses an empty question but sends blanks', async () => {
@@ -280,6 +314,36 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
     expect(state.localChat[0]).toMatchObject({ message: '   ' });
   });
 
+  it.each([
+    [390, true],
+    [479, false],
+  ])('on a screen %i wide shows the back arrow: %s', async (width, shown) => {
+    // The browser's media queries, answered for a screen of this width.
+    vi.stubGlobal('matchMedia', (query: string) => {
+      const minWidth = Number(/min-width:\s*(\d+)px/.exec(query)?.[1] ?? 0);
+      const wide = width >= minWidth;
+      return {
+        matches: query.startsWith('not all and') ? !wide : wide,
+        media: query,
+        addEventListener: () => {},
+        removeEventListener: () => {},
+        addListener: () => {},
+        removeListener: () => {},
+      };
+    });
+    try {
+      await open(expected.page);
+      const back = screen.queryByRole('button', { name: 'Back' });
+      expect(back !== null).toBe(shown);
+      if (!back) return;
+      events = [];
+      fireEvent.click(back);
+      expect(events).toEqual([expected.back, 'IconButton_navigate_back']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('shares a reply with its own event, and opens the sheet without a chat', async () => {
     await open(expected.page, [QUESTION, REPLY]);
     events = [];
@@ -287,7 +351,9 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
     expect(events).toEqual([expected.share, 'Icon_share']);
     await waitFor(() => expect(shared).toEqual(['Rayleigh scattering.']));
 
+    events = [];
     fireEvent.click(screen.getByRole('button', { name: 'More options' }));
+    expect(events).toEqual([expected.moreOptions, 'IconButton_bottom_sheet']);
     const sheet = await screen.findByRole('dialog', { name: 'Chat actions' });
     for (const row of ['Rename Chat', 'Delete Chat']) {
       expect(within(sheet).getByRole<HTMLButtonElement>('button', { name: row }).disabled).toBe(

@@ -27,13 +27,12 @@ import { useAppTheme } from '../../core/theme';
 import { useSnackBarClearance } from '../../core/snackbar';
 import { platform } from '../../platform';
 import type { ScreenRect } from '../../platform/share';
+import { BrandLogo } from '../brand_logo/BrandLogo';
 import { openChatActionsSheet } from '../chat_actions_bottom_sheet/ChatActionsBottomSheet';
 import { HistoryCard } from './HistoryCard';
 import type { QuickQuestionModel } from './quickQuestionModel';
 import type { QuickQuestionVariant } from './quickQuestionVariant';
 import { sendQuickQuestion } from './sendQuickQuestion';
-
-export const QUICK_QUESTION_LOGO = '/assets/images/Zentha_AI_Logo_Transparent.png';
 
 export interface QuickQuestionScreenProps {
   variant: QuickQuestionVariant;
@@ -122,11 +121,8 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
       >
         {history.length === 0 && variant.emptyHistory === 'logo' ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <img
-              src={QUICK_QUESTION_LOGO}
-              alt="Zentha AI"
-              style={{ width: '50%', maxWidth: 240, objectFit: 'contain' }}
-            />
+            {/* The logo's white lettering would vanish on the light background. */}
+            <BrandLogo />
           </Box>
         ) : (
           <Box

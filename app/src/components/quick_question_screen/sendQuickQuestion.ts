@@ -86,6 +86,7 @@ export async function sendQuickQuestion({
     response = await OpenAIGroup.gptFourTaskCall.call(appState.currentMessage, askingUser());
   } catch (error) {
     // Not a failed call but a fault on the way: the user hears the same, the question stays.
+    field.refill(appState.currentMessage);
     reportFailure(NO_RESPONSE_MESSAGE, error, QUICK_QUESTION_SNACK_BAR_STYLE);
   }
   model.taskCallResponse = response;
@@ -114,6 +115,9 @@ export async function sendQuickQuestion({
     appState.update((state) => {
       state.openAiResponseJson = body;
     });
+    // The list shows the stored question only when the screen opens again; the field gives
+    // it back for another try.
+    field.refill(appState.currentMessage);
     chain.step('show_snack_bar');
     hideCurrentSnackBar();
     showSnackBar(NO_RESPONSE_MESSAGE, { style: QUICK_QUESTION_SNACK_BAR_STYLE });

@@ -27,6 +27,11 @@ export class TextController {
     this.text = '';
   }
 
+  /** Puts `text` back in a field that is still empty; what the user typed since stays. */
+  refill(text: string): void {
+    if (this.value === '') this.text = text;
+  }
+
   readonly subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);

@@ -105,7 +105,8 @@ describe('the send chain', () => {
       { timeoutMs: 60_000 },
     );
     expect(context.model.generatedImageUrl).toBe(url);
-    expect(context.model.inputImageMessageController.text).toBe('');
+    // A description that gave no picture is back in the field for another try.
+    expect(context.model.inputImageMessageController.text).toBe(url ? '' : 'A lighthouse');
     expect(context.appState.currentMessage).toBe('A lighthouse');
     expect(context.appState.openAiResponseJson).toEqual(
       'body' in result ? (result as { body: unknown }).body : '',
@@ -199,6 +200,29 @@ describe('"Save Image"', () => {
       'Button_custom_action',
       'Button_upload_media_to_firebase',
     ]);
+  });
+
+  it('opens the gallery while the picture is still being saved', async () => {
+    const steps: string[] = [];
+    installTestPlatform({
+      imageDownloader: {
+        download: async () => {
+          steps.push('download started');
+          // The fetch of the picture takes a turn of the event loop at least.
+          await new Promise((resolve) => setTimeout(resolve, 0));
+          steps.push('picture saved');
+          return 'abc.png';
+        },
+      },
+      imagePicker: {
+        pickImages: async () => {
+          steps.push('gallery opened');
+          return [];
+        },
+      },
+    });
+    await saveImage(context);
+    expect(steps).toEqual(['download started', 'gallery opened', 'picture saved']);
   });
 
   it.each([

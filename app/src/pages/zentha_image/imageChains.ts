@@ -69,6 +69,7 @@ export async function generateImage({ model, appState, events, redraw }: ImageCh
   try {
     response = await OpenAIGroup.imageGenerationsCall.call(appState.currentMessage);
   } catch (error) {
+    field.refill(appState.currentMessage);
     reportFailure(NO_RESPONSE_MESSAGE, error, IMAGE_SNACK_BAR_STYLE);
   }
   model.imageCallResponse = response;
@@ -82,21 +83,28 @@ export async function generateImage({ model, appState, events, redraw }: ImageCh
     hideCurrentSnackBar();
     showSnackBar(NO_RESPONSE_MESSAGE, { style: IMAGE_SNACK_BAR_STYLE });
   }
+  // Without a picture the description would be gone from the screen; it goes back in the
+  // field for another try.
+  if (!model.generatedImageUrl) field.refill(appState.currentMessage);
   redraw();
 }
 
 /**
- * "Save Image": saves the picture to the device, then lets the user pick a picture of the
- * gallery and uploads it to their folder. Nothing of the upload is shown or kept.
+ * "Save Image": saves the picture to the device and lets the user pick a picture of the
+ * gallery, which is uploaded to their folder. Nothing of the upload is shown or kept.
  */
 export async function saveImage({ model, events, redraw }: ImageChainContext) {
   const chain = events.trigger('Button', 'SAVE_IMAGE_BTN', 'ON_TAP');
   chain.step('custom_action');
-  if ((await downloadImage(model.generatedImageUrl)) === null) {
+  const saving = downloadImage(model.generatedImageUrl);
+  // The gallery opens while the picture is still being fetched: a browser shows a file
+  // dialog only within a few seconds of the tap, and a slow download would outlast that.
+  chain.step('upload_media_to_firebase');
+  const picking = selectMedia();
+  if ((await saving) === null) {
     showSnackBar(NOT_SAVED_MESSAGE, { style: IMAGE_SNACK_BAR_STYLE });
   }
-  chain.step('upload_media_to_firebase');
-  const selected = await selectMedia();
+  const selected = await picking;
   if (!selected || !selected.every((media) => validateFileFormat(media.storagePath))) {
     redraw();
     return;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createWebImagePicker } from './imagePicker';
 
 function openInput(): HTMLInputElement {
@@ -45,5 +45,21 @@ describe('browser image picker', () => {
     openInput().dispatchEvent(new Event('cancel'));
     expect(await picking).toEqual([]);
     expect(document.querySelector('input[type="file"]')).toBeNull();
+  });
+
+  it('answers an empty list at once when no recent tap lets the browser open a dialog', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // What a browser reports some seconds after the last tap.
+    Object.defineProperty(window.navigator, 'userActivation', {
+      value: { isActive: false },
+      configurable: true,
+    });
+    try {
+      expect(await createWebImagePicker().pickImages({ multiple: false })).toEqual([]);
+      expect(document.querySelector('input[type="file"]')).toBeNull();
+    } finally {
+      Reflect.deleteProperty(window.navigator, 'userActivation');
+      vi.restoreAllMocks();
+    }
   });
 });

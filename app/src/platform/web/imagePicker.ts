@@ -27,6 +27,14 @@ async function measure(file: File): Promise<{ width?: number; height?: number }>
 export function createWebImagePicker(doc: Document = document) {
   return {
     pickImages({ multiple }) {
+      // Without a recent tap the browser ignores the request for a dialog and reports
+      // neither a pick nor a cancel; answer as if cancelled instead of waiting for ever.
+      const activation = (doc.defaultView?.navigator as Partial<Navigator> | undefined)
+        ?.userActivation;
+      if (activation?.isActive === false) {
+        console.log('The gallery was not opened: no recent tap to open it for.');
+        return Promise.resolve([]);
+      }
       return new Promise<PickedImage[]>((resolve, reject) => {
         const input = doc.createElement('input');
         input.type = 'file';
