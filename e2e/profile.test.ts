@@ -6,6 +6,7 @@ import { NavBar } from './pages/navBar.ts';
 import { OnboardingPage } from './pages/onboardingPage.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 import { ProfilePage, type ProfileRow } from './pages/profilePage.ts';
+import { QuickQuestionPage } from './pages/quickQuestionPage.ts';
 import { signIn, uniqueEmail, type SignedInUser } from './pages/session.ts';
 
 let backend: TestBackend;
@@ -110,23 +111,45 @@ test('each row opens its screen over the profile, and Back returns to it', async
   page,
 }, info) => {
   const { profile } = await openProfile(page, { email: uniqueEmail(info, 'rows') });
-  const rows: [ProfileRow, string, string, () => Promise<void>][] = [
+  const goBack = async () => {
+    await page.goBack();
+  };
+  const rows: [ProfileRow, string, string, () => Promise<void>, () => Promise<void>][] = [
     [
       'Terms of Service',
       'Row_sru1fu3i',
       '/termsOfService',
       () => new ContentPage(page, 'Terms of Service').expectText('2023-01-01'),
+      goBack,
     ],
     [
       'Privacy Policy',
       'Row_apm09dgz',
       '/privacyPolicy',
       () => new ContentPage(page, 'Privacy Policy').expectText('2023-01-01'),
+      goBack,
     ],
-    ['Onboarding', 'Row_fdz3jkek', '/onboarding', () => new OnboardingPage(page).expectOnPage(1)],
-    ['Quick Chat', 'Row_ptib1kxb', '/zenthaQuery', async () => {}],
+    [
+      'Onboarding',
+      'Row_fdz3jkek',
+      '/onboarding',
+      () => new OnboardingPage(page).expectOnPage(1),
+      goBack,
+    ],
+    [
+      'Quick Chat',
+      'Row_ptib1kxb',
+      '/zenthaQuery',
+      () => new QuickQuestionPage(page).expectShown(),
+      // The quick question screen refuses Back; its own back arrow leaves it.
+      async () => {
+        await page.goBack();
+        await expect(page).toHaveURL(/\/zenthaQuery$/);
+        await page.getByRole('button', { name: 'Back', exact: true }).click();
+      },
+    ],
   ];
-  for (const [row, id, path, expectScreen] of rows) {
+  for (const [row, id, path, expectScreen, leave] of rows) {
     await test.step(row, async () => {
       const before = eventNames(backend).length;
       await profile.open(row);
@@ -134,7 +157,7 @@ test('each row opens its screen over the profile, and Back returns to it', async
       await expect(new NavBar(page).bar).toBeHidden();
       await expectScreen();
       await expectEventsSince(before, [`MY_PROFILE_PAGE_${id}_ON_TAP`, 'Row_navigate_to']);
-      await page.goBack();
+      await leave();
       await new NavBar(page).expectSelected('Profile');
     });
   }

@@ -55,7 +55,7 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
     '_model.inputMessageController',
     TEXT_FIELD_REDRAW_DELAY_MS,
   );
-  useRefuseBack();
+  const allowBack = useRefuseBack();
   // Messages stand above the input bar, never over the field they are about.
   const inputBar = useSnackBarClearance();
   const events = screenEvents(variant.routeName);
@@ -78,8 +78,11 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
     const chain = events.trigger('IconButton', 'arrow_back_rounded_ICN', 'ON_TAP');
     chain.step('navigate_back');
     // Opened straight from its address there is no screen below; the tab host stands in.
-    if (nav.canPop()) nav.pop();
-    else nav.goNamed('_initialize');
+    if (nav.canPop()) {
+      // The system's Back is refused here; the arrow's own step back is not.
+      allowBack();
+      nav.pop();
+    } else nav.goNamed('_initialize');
   }
 
   function moreOptions() {
