@@ -78,6 +78,7 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
     const chain = events.trigger('IconButton', 'arrow_back_rounded_ICN', 'ON_TAP');
     chain.step('navigate_back');
     // Opened straight from its address there is no screen below; the tab host stands in.
+    // The system's Back is refused here; the arrow's own step back (`pop`) is not.
     if (nav.canPop()) nav.pop();
     else nav.goNamed('_initialize');
   }
