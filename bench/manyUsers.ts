@@ -4,7 +4,7 @@
 // asked with the conversation, the reply stored, the chat brought up to date. The fake
 // provider answers after 50 ms. The server runs in a process of its own, as `npm start`
 // runs it, so its peak memory is its own.
-import { spawn, type ChildProcess } from 'node:child_process';
+import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -19,6 +19,8 @@ const MESSAGES_PER_USER = 20;
 const PROVIDER_DELAY_MS = 50;
 const GOAL_P99_MS = 1000;
 const GOAL_MEMORY_MB = 300;
+/** Processes the users are spread over, so that driving the load is not what limits it. */
+const GROUPS = 4;
 
 /**
  * The server's per-user and per-client limits, raised for this run: every simulated user
@@ -75,6 +77,17 @@ function peakMemoryMb(pid: number): number | null {
     const status = readFileSync(`/proc/${pid}/status`, 'utf8');
     const kb = /^VmHWM:\s+(\d+) kB/m.exec(status)?.[1];
     return kb ? Number(kb) / 1024 : null;
+  } catch {
+    return null;
+  }
+}
+
+/** CPU seconds the process has used so far (user and system); null off Linux. */
+function cpuSeconds(pid: number): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1]!.split(' ');
+    // utime and stime, fields 14 and 15 of the whole line, in clock ticks of 1/100 s.
+    return (Number(fields[11]) + Number(fields[12])) / 100;
   } catch {
     return null;
   }
@@ -225,6 +238,74 @@ class SimulatedUser {
   }
 }
 
+/** What one process of users reports back. */
+interface GroupResult {
+  times: number[];
+  failed: number;
+  stored: number;
+  duplicated: number;
+  lost: number;
+  cpuSeconds: number;
+}
+
+type GroupOrder = { baseUrl: string; from: number; count: number };
+
+/** A process of users: signs them in and opens their chats, then sends when told to. */
+async function runUserGroup(): Promise<void> {
+  const order = await new Promise<GroupOrder>((done) =>
+    process.once('message', (message) => done(message as GroupOrder)),
+  );
+  const users = Array.from(
+    { length: order.count },
+    (_, i) => new SimulatedUser(order.baseUrl, order.from + i),
+  );
+  await Promise.all(users.map((user) => user.signInAndOpenChat()));
+  const go = new Promise<void>((done) => process.once('message', () => done()));
+  process.send!('ready');
+  await go;
+  const cpuBefore = process.cpuUsage();
+  // Each user sends its next message once the reply to the last one is shown, as the
+  // screen's send button allows.
+  await Promise.all(
+    users.map(async (user) => {
+      const history: { role: string; content: string }[] = [];
+      for (let n = 0; n < MESSAGES_PER_USER; n++) await user.send(n, history);
+    }),
+  );
+  const cpu = process.cpuUsage(cpuBefore);
+  const result: GroupResult = {
+    times: users.flatMap((user) => user.sendToReplyMs),
+    failed: users.reduce((sum, user) => sum + user.failures, 0),
+    stored: 0,
+    duplicated: 0,
+    lost: 0,
+    cpuSeconds: (cpu.user + cpu.system) / 1e6,
+  };
+  for (const user of users) {
+    const docs = await user.stored();
+    result.stored += docs.length;
+    const texts = docs.map((doc) => String(doc.data?.['message']));
+    result.duplicated += texts.length - new Set(texts).size;
+    const ids = new Set(docs.map((doc) => doc.path.split('/').pop()));
+    for (let n = 0; n < MESSAGES_PER_USER; n++) {
+      if (!ids.has(`u${n}`)) result.lost += 1;
+      if (!ids.has(`r${n}`)) result.lost += 1;
+    }
+    user.close();
+  }
+  process.send!(result);
+  process.disconnect();
+}
+
+const ROLE_VARIABLE = 'ZENTHA_LOAD_BENCH_ROLE';
+
+function nextMessage<T>(child: ChildProcess): Promise<T> {
+  return new Promise((done, fail) => {
+    child.once('message', (message) => done(message as T));
+    child.once('exit', (code) => fail(new Error(`a process of users ended (${code})`)));
+  });
+}
+
 export async function runManyUsersBench(): Promise<void> {
   const provider = await startFakeOpenAiServer({ delayMs: PROVIDER_DELAY_MS, record: false });
   provider.reply(() => ({ status: 200, json: chatCompletion('Noted') }));
@@ -240,49 +321,55 @@ export async function runManyUsersBench(): Promise<void> {
   });
   const baseUrl = `http://127.0.0.1:${port}`;
   console.log(
-    `${USERS} users × ${MESSAGES_PER_USER} messages, provider answering after ` +
-      `${PROVIDER_DELAY_MS} ms; limits raised for the run: ` +
+    `${USERS} users × ${MESSAGES_PER_USER} messages in ${GROUPS} processes, provider ` +
+      `answering after ${PROVIDER_DELAY_MS} ms; limits raised for the run: ` +
       Object.entries(RUN_LIMITS)
         .map(([name, value]) => `${name}=${value}`)
         .join(', '),
   );
+  const groups: ChildProcess[] = [];
   try {
-    const users = Array.from({ length: USERS }, (_, i) => new SimulatedUser(baseUrl, i));
-    await Promise.all(users.map((user) => user.signInAndOpenChat()));
-    const started = performance.now();
-    // Each user sends its next message once the reply to the last one is shown, as the
-    // screen's send button allows; all users at once.
-    await Promise.all(
-      users.map(async (user) => {
-        const history: { role: string; content: string }[] = [];
-        for (let n = 0; n < MESSAGES_PER_USER; n++) await user.send(n, history);
-      }),
-    );
-    const seconds = (performance.now() - started) / 1000;
-
-    let stored = 0;
-    let duplicated = 0;
-    let lost = 0;
-    for (const user of users) {
-      const docs = await user.stored();
-      stored += docs.length;
-      const texts = docs.map((doc) => String(doc.data?.['message']));
-      duplicated += texts.length - new Set(texts).size;
-      const ids = new Set(docs.map((doc) => doc.path.split('/').pop()));
-      for (let n = 0; n < MESSAGES_PER_USER; n++) {
-        if (!ids.has(`u${n}`)) lost += 1;
-        if (!ids.has(`r${n}`)) lost += 1;
-      }
-      user.close();
+    const perGroup = USERS / GROUPS;
+    for (let g = 0; g < GROUPS; g++) {
+      const group = fork(fileURLToPath(import.meta.url), [], {
+        execArgv: ['--import', 'tsx'],
+        env: { ...process.env, [ROLE_VARIABLE]: 'users' },
+      });
+      groups.push(group);
+      group.send({ baseUrl, from: g * perGroup, count: perGroup } satisfies GroupOrder);
     }
+    await Promise.all(groups.map((group) => nextMessage<string>(group)));
+    const serverCpuBefore = cpuSeconds(server.pid!);
+    const started = performance.now();
+    // Every user of every process starts at once.
+    const results = groups.map((group) => nextMessage<GroupResult>(group));
+    for (const group of groups) group.send('go');
+    const all = await Promise.all(results);
+    const seconds = (performance.now() - started) / 1000;
+    const serverCpuAfter = cpuSeconds(server.pid!);
+
+    const total = (pick: (result: GroupResult) => number) =>
+      all.reduce((sum, result) => sum + pick(result), 0);
     const sent = USERS * MESSAGES_PER_USER;
-    const failed = users.reduce((sum, user) => sum + user.failures, 0);
-    const { p50, p99 } = summary(users.flatMap((user) => user.sendToReplyMs));
+    const stored = total((r) => r.stored);
+    const duplicated = total((r) => r.duplicated);
+    const lost = total((r) => r.lost);
+    const { p50, p99 } = summary(all.flatMap((result) => result.times));
     const memory = peakMemoryMb(server.pid!);
     const pass = (ok: boolean) => (ok ? 'ok' : 'MISSED');
+    const serverCpu =
+      serverCpuBefore === null || serverCpuAfter === null
+        ? 'unknown'
+        : `${(serverCpuAfter - serverCpuBefore).toFixed(1)} s`;
+    const busiestGroup = Math.max(...all.map((result) => result.cpuSeconds));
     console.log(`messages sent:       ${sent} (and ${sent} replies), in ${seconds.toFixed(1)} s`);
+    // A process near one CPU second per second of the run is what holds the others back.
+    console.log(
+      `CPU used:            server ${serverCpu}, busiest process of users ` +
+        `${busiestGroup.toFixed(1)} s`,
+    );
     console.log(`stored:              ${stored} of ${2 * sent}`);
-    console.log(`failed sends:        ${failed}`);
+    console.log(`failed sends:        ${total((r) => r.failed)}`);
     console.log(`duplicated:          ${duplicated}  ${pass(duplicated === 0)}`);
     console.log(`lost:                ${lost}  ${pass(lost === 0)}`);
     console.log(
@@ -294,6 +381,7 @@ export async function runManyUsersBench(): Promise<void> {
         `(goal < ${GOAL_MEMORY_MB} MB)  ${pass(memory !== null && memory < GOAL_MEMORY_MB)}`,
     );
   } finally {
+    for (const group of groups) if (group.exitCode === null) group.kill();
     await new Promise<void>((done) => {
       server.once('exit', () => done());
       server.kill('SIGTERM');
@@ -303,4 +391,5 @@ export async function runManyUsersBench(): Promise<void> {
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) await runManyUsersBench();
+if (process.env[ROLE_VARIABLE] === 'users') await runUserGroup();
+else if (process.argv[1] === fileURLToPath(import.meta.url)) await runManyUsersBench();
