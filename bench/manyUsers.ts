@@ -6,6 +6,7 @@
 // runs it, so its peak memory is its own.
 import { fork, spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -111,18 +112,39 @@ class SimulatedUser {
     this.chatId = `load-${index}`;
   }
 
-  private async post(path: string, body: unknown): Promise<unknown> {
-    const response = await fetch(`${this.baseUrl}${path}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'application/json',
-        ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
-      },
-      body: JSON.stringify(body),
+  /** The user's own connection, kept open between requests, as a browser tab keeps one. */
+  private readonly agent = new Agent({ keepAlive: true, maxSockets: 1 });
+
+  private post(path: string, body: unknown): Promise<unknown> {
+    const payload = JSON.stringify(body);
+    return new Promise((done, fail) => {
+      const sent = request(
+        `${this.baseUrl}${path}`,
+        {
+          method: 'POST',
+          agent: this.agent,
+          headers: {
+            'content-type': 'application/json',
+            'content-length': Buffer.byteLength(payload),
+            ...(this.token ? { authorization: `Bearer ${this.token}` } : {}),
+          },
+        },
+        (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => {
+            const text = Buffer.concat(chunks).toString('utf8');
+            const status = response.statusCode ?? 0;
+            if (status < 200 || status >= 300) {
+              fail(new Error(`${path}: HTTP ${status} ${text.slice(0, 200)}`));
+            } else done(text ? JSON.parse(text) : {});
+          });
+          response.on('error', fail);
+        },
+      );
+      sent.on('error', fail);
+      sent.end(payload);
     });
-    const text = await response.text();
-    if (!response.ok) throw new Error(`${path}: HTTP ${response.status} ${text.slice(0, 200)}`);
-    return text ? JSON.parse(text) : {};
   }
 
   async signInAndOpenChat(): Promise<void> {
@@ -235,6 +257,7 @@ class SimulatedUser {
 
   close(): void {
     this.socket.close();
+    this.agent.destroy();
   }
 }
 
