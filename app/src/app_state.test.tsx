@@ -117,7 +117,7 @@ describe('FFAppState persistence', () => {
     expect((await restart()).localChat).toEqual([{ n: 1 }, { n: 2 }]);
   });
 
-  it('keeps the new entry in memory when the write fails', async () => {
+  it('answers false and takes the entry out again when its write fails', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     installTestPlatform({
       secureStore: {
@@ -128,9 +128,10 @@ describe('FFAppState persistence', () => {
       },
     });
     const state = await restart();
-    state.addToLocalChat({ n: 1 });
-    await state.flushWrites();
-    expect(state.localChat).toEqual([{ n: 1 }]);
+    // The caller learns the entry was not kept (and can give it back to the user), and no
+    // later write stores it behind the caller's back.
+    expect(await state.addToLocalChat({ n: 1 })).toBe(false);
+    expect(state.localChat).toEqual([]);
     expect(log).toHaveBeenCalledWith('Could not store ff_localChat: Error: disk full');
     log.mockRestore();
   });

@@ -45,7 +45,7 @@ export class FFAppState {
   private version = 0;
   private localChatLoaded = false;
   /** Entries added before the stored list was read; they are kept after it. */
-  private addedBeforeLoad: JsonValue[] = [];
+  private addedBeforeLoad: { item: JsonValue; settle: (stored: boolean) => void }[] = [];
   private writes: Promise<void> = Promise.resolve();
   /** Settles when the background load has finished (tests and diagnostics). */
   readonly loaded: Promise<void>;
@@ -98,16 +98,22 @@ export class FFAppState {
     for (const listener of [...this.listeners]) listener();
   }
 
-  /** Appends `item` and starts writing the whole list; nobody is notified. */
-  addToLocalChat(item: JsonValue): void {
+  /**
+   * Appends `item` and starts writing the whole list; nobody is notified. Settles with
+   * whether the list with `item` was stored; an entry that could not be stored is taken out
+   * again, so no later write stores it behind the caller's back.
+   */
+  addToLocalChat(item: JsonValue): Promise<boolean> {
     this._localChat = [...this._localChat, item];
-    if (!this.localChatLoaded) {
-      // Writing now would replace the stored history with this one entry; the entry is
-      // merged after the stored list and written once the read is done.
-      this.addedBeforeLoad.push(item);
-      return;
-    }
-    this.persistLocalChat();
+    const written = !this.localChatLoaded
+      ? // Writing now would replace the stored history with this one entry; the entry is
+        // merged after the stored list and written once the read is done.
+        new Promise<boolean>((settle) => this.addedBeforeLoad.push({ item, settle }))
+      : this.persistLocalChat();
+    return written.then((stored) => {
+      if (!stored) this._localChat = this._localChat.filter((entry) => entry !== item);
+      return stored;
+    });
   }
 
   /** Registers `listener` for `update`; returns the unsubscribe function. */
@@ -124,18 +130,28 @@ export class FFAppState {
     this.localChatLoaded = true;
     const added = this.addedBeforeLoad;
     this.addedBeforeLoad = [];
-    if (stored) this._localChat = [...stored, ...added];
-    if (added.length > 0) this.persistLocalChat();
+    if (stored) this._localChat = [...stored, ...added.map(({ item }) => item)];
+    if (added.length === 0) return;
+    void this.persistLocalChat().then((written) => {
+      for (const { settle } of added) settle(written);
+    });
   }
 
-  private persistLocalChat(): void {
+  /** Writes the whole list after every write started before; settles with whether it was. */
+  private persistLocalChat(): Promise<boolean> {
     const text = encodeJsonList(this._localChat);
     // Writes go one after another, so the newest list is always the last one stored.
-    this.writes = this.writes
+    const written = this.writes
       .then(() => this.secureStorage.write(KEY_LOCAL_CHAT, text))
-      .catch((error: unknown) =>
-        console.log(`Could not store ${KEY_LOCAL_CHAT}: ${String(error)}`),
+      .then(
+        () => true,
+        (error: unknown) => {
+          console.log(`Could not store ${KEY_LOCAL_CHAT}: ${String(error)}`);
+          return false;
+        },
       );
+    this.writes = written.then(() => undefined);
+    return written;
   }
 
   /** Settles once every write started so far has finished (tests). */

@@ -30,6 +30,7 @@ const EnvSchema = z.object({
   ZENTHA_MAX_SOCKETS_PER_USER: count(10),
   ZENTHA_MAX_LISTENERS_PER_USER: count(300),
   ZENTHA_SOCKET_BUFFER_MIB: count(16),
+  ZENTHA_SOCKET_MESSAGES_PER_SECOND: count(100),
   ZENTHA_LISTENER_MEMORY_PER_USER_MIB: count(256),
   ZENTHA_TELEMETRY_WRITES_PER_MINUTE: count(120),
   ZENTHA_MAKER_NAME: z.string().trim().min(1).default('Zentha AI'),
@@ -50,6 +51,8 @@ export interface ServerLimits {
   listenersPerUser: number;
   /** Unsent data a socket may hold before the server gives up on its client. */
   socketBufferBytes: number;
+  /** Messages one socket may send in a second, with a burst of twice as many. */
+  socketMessagesPerSecond: number;
   /** Bytes of live results one user's listeners may hold, each distinct result counted once. */
   listenerBytesPerUser: number;
   /** Telemetry requests of one client (a user, or an address when signed out) in a minute. */
@@ -104,6 +107,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       socketsPerUser: e.ZENTHA_MAX_SOCKETS_PER_USER,
       listenersPerUser: e.ZENTHA_MAX_LISTENERS_PER_USER,
       socketBufferBytes: e.ZENTHA_SOCKET_BUFFER_MIB * MIB,
+      socketMessagesPerSecond: e.ZENTHA_SOCKET_MESSAGES_PER_SECOND,
       listenerBytesPerUser: e.ZENTHA_LISTENER_MEMORY_PER_USER_MIB * MIB,
       telemetryWritesPerMinute: e.ZENTHA_TELEMETRY_WRITES_PER_MINUTE,
     },

@@ -10,9 +10,16 @@ export interface ReceivedRequest {
   body: unknown;
 }
 
-/** A scripted reply; "hang" never answers. */
+/** A scripted reply, sent after `delayMs` when it has one; "hang" never answers. */
 export type FakeReply =
-  { status: number; json?: unknown; text?: string; headers?: Record<string, string> } | 'hang';
+  | {
+      status: number;
+      json?: unknown;
+      text?: string;
+      headers?: Record<string, string>;
+      delayMs?: number;
+    }
+  | 'hang';
 
 export interface FakeOpenAiServer {
   /** Base URL including the /v1 path, as OPENAI_BASE_URL takes it. */
@@ -77,8 +84,12 @@ export async function startFakeOpenAiServer(
         });
         res.end(payload);
       };
-      if (options.delayMs) setTimeout(send, options.delayMs);
-      else send();
+      const delayMs = reply.delayMs ?? options.delayMs;
+      if (delayMs) {
+        const timer = setTimeout(send, delayMs);
+        // A reply still waiting when the caller has gone is never sent.
+        res.on('close', () => clearTimeout(timer));
+      } else send();
     });
   });
   server.keepAliveTimeout = 60_000;

@@ -6,7 +6,8 @@
 // another, so a "listen" sent right after "auth" waits for the token to verify.
 // What one caller may cost is bounded here: upgrades for another host or page are refused,
 // a connection ends when its token expires without a fresh one, a user holds a limited number
-// of sockets, and a client that stops reading is dropped instead of being buffered for.
+// of sockets, a socket sends a limited number of messages a second, and a client that stops
+// reading is dropped instead of being buffered for.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
@@ -25,6 +26,7 @@ import {
   errorMessage,
 } from '@zentha/contracts/store';
 import { parseInput } from '../validation.ts';
+import { createMessageRate } from './messageRate.ts';
 
 /** One authenticated connection. */
 export interface SocketClient {
@@ -61,6 +63,8 @@ const AUTH_TIMEOUT_MS = 10_000;
 const MAX_TIMER_MS = 2 ** 31 - 1;
 /** The largest message accepted: a full document plus its envelope. */
 const MAX_MESSAGE_BYTES = 2 * 1024 * 1024;
+/** Dropped messages up to this size are read for a listener id to answer under. */
+const MAX_ECHOED_BYTES = 4096;
 
 interface Route {
   schema: z.ZodType;
@@ -118,7 +122,7 @@ class Client implements SocketClient {
 export interface SocketHubOptions {
   tokens: TokenIssuer;
   hosts: HostGuard;
-  limits: Pick<ServerLimits, 'socketsPerUser' | 'socketBufferBytes'>;
+  limits: Pick<ServerLimits, 'socketsPerUser' | 'socketBufferBytes' | 'socketMessagesPerSecond'>;
   log?: (line: string) => void;
 }
 
@@ -226,14 +230,52 @@ export function createSocketHub(
     }
   }
 
+  const tooMany = `A connection may send at most ${limits.socketMessagesPerSecond} messages a second`;
+
+  /**
+   * Answers a message dropped for its rate: under its listener id when it has one (so that
+   * listener fails instead of waiting), else once a second for the connection.
+   */
+  function refuseDropped(client: Client, raw: string, noticed: { at: number }): void {
+    let id: string | undefined;
+    if (raw.length <= MAX_ECHOED_BYTES) {
+      try {
+        id = echoId(JSON.parse(raw) ?? {});
+      } catch {
+        // Unreadable: answered for the connection.
+      }
+    }
+    if (id === undefined) {
+      if (Date.now() - noticed.at < 1000) return;
+      noticed.at = Date.now();
+    }
+    client.send(errorMessage(id, 'resource-exhausted', tooMany));
+  }
+
   wss.on('connection', (socket: WebSocket, request: IncomingMessage) => {
     const client = new Client(socket, limits.socketBufferBytes, log);
     clients.add(client);
+    const rate = createMessageRate(limits.socketMessagesPerSecond);
+    const noticed = { at: 0 };
+    let flooded = false;
     const timer = setTimeout(() => {
       if (!client.uid) refuse(client, 'no ID token given');
     }, AUTH_TIMEOUT_MS);
     const failed = (error: unknown) => log(`socket: a message failed: ${String(error)}`);
     socket.on('message', (data, isBinary) => {
+      if (flooded) return;
+      const admission = rate.admit();
+      if (admission === 'close') {
+        // After the answers to what came before; nothing sent after this is read.
+        flooded = true;
+        client.inTurn(() => client.close(SOCKET_CLOSE.resourceExhausted, tooMany), failed);
+        return;
+      }
+      if (admission === 'drop') {
+        const raw = isBinary ? '' : data.toString();
+        client.inTurn(() => refuseDropped(client, raw, noticed), failed);
+        return;
+      }
       if (isBinary) {
         client.inTurn(
           () => client.send(errorMessage(undefined, 'invalid-argument', 'Send text messages')),

@@ -8,3 +8,4 @@ export { MAX_UPLOAD_BYTES } from '../storage/uploadPath.ts';
 export { createHttpClient } from '../functions/httpClient.ts';
 export { createPushOutbox } from '../push/pushOutbox.ts';
 export { createAudienceStore } from '../push/audienceStore.ts';
+export { serverModulesWith } from './serverModules.ts';

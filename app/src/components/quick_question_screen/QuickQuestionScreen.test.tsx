@@ -21,7 +21,7 @@ import type { Share } from '../../platform/share';
 import { installTestPlatform, resetPlatform } from '../../platform/testing';
 import { createWebSecureStore } from '../../platform/web/secureStore';
 import { LOGO_ON_LIGHT } from '../brand_logo/BrandLogo';
-import { NO_RESPONSE_MESSAGE, askingUser } from './sendQuickQuestion';
+import { NOT_SAVED_MESSAGE, NO_RESPONSE_MESSAGE, askingUser } from './sendQuickQuestion';
 
 // Each test draws a whole screen; on a busy machine the first one takes a while.
 vi.setConfig({ testTimeout: 20_000 });
@@ -300,6 +300,33 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
     await act(async () => refuse());
     expect(await screen.findByText(NO_RESPONSE_MESSAGE)).toBeTruthy();
     expect(field.value).toBe(kept);
+  });
+
+  it('gives the question back to the field, asks nothing and says so when the device cannot keep it', async () => {
+    // A database of the secure store's name without its store of values: every write of the
+    // real secure store fails there, as on a device whose storage is broken.
+    const name = `quick-question-broken-${dbCount++}`;
+    await new Promise<void>((done, fail) => {
+      const opening = indexedDB.open(name, 1);
+      opening.onupgradeneeded = () => opening.result.createObjectStore('keys');
+      opening.onsuccess = () => {
+        opening.result.close();
+        done();
+      };
+      opening.onerror = () => fail(opening.error);
+    });
+    installTestPlatform({ secureStore: createWebSecureStore(name) });
+    FFAppState.reset();
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const state = await open(expected.page);
+    await ask('Will this be kept?');
+    expect(await screen.findByText(NOT_SAVED_MESSAGE)).toBeTruthy();
+    expect(screen.getByRole('textbox', { name: 'Question' })).toHaveProperty(
+      'value',
+      'Will this be kept?',
+    );
+    expect(calls).toEqual([]);
+    expect(state.localChat).toEqual([]);
   });
 
   it('refuses an empty question but sends blanks', async () => {

@@ -13,6 +13,7 @@ import type { QuickQuestionModel } from './quickQuestionModel';
 import type { QuickQuestionVariant } from './quickQuestionVariant';
 
 export const EMPTY_QUESTION_MESSAGE = 'Please enter a question and then submit.';
+export const NOT_SAVED_MESSAGE = 'Your question could not be sent. Please try again.';
 export const NO_RESPONSE_MESSAGE =
   'Could not get a response, please try again. If the problem persists, please again try after some time.';
 
@@ -65,8 +66,9 @@ export async function sendQuickQuestion({
     showSnackBar(EMPTY_QUESTION_MESSAGE, { style: QUICK_QUESTION_SNACK_BAR_STYLE });
     return;
   }
+  const question = field.text;
   chain.step('update_app_state');
-  appState.currentMessage = field.text;
+  appState.currentMessage = question;
   appState.openAiResponse = '';
   chain.step('clear_text_fields');
   field.clear();
@@ -78,8 +80,16 @@ export async function sendQuickQuestion({
     currentUserDisplayName(),
   );
   chain.step('update_app_state');
-  appState.addToLocalChat(model.userMessageJson);
+  const kept = appState.addToLocalChat(model.userMessageJson);
   redraw();
+  if (!(await kept)) {
+    // Nothing was sent: the question goes back into the field unless the user typed anew.
+    if (field.text === '') field.text = question;
+    hideCurrentSnackBar();
+    showSnackBar(NOT_SAVED_MESSAGE, { style: QUICK_QUESTION_SNACK_BAR_STYLE });
+    redraw();
+    return;
+  }
   chain.step('backend_call');
   let response: ApiCallResponse;
   try {
@@ -108,7 +118,7 @@ export async function sendQuickQuestion({
       ASSISTANT_NAME,
     );
     chain.step('update_app_state');
-    appState.addToLocalChat(model.aiMessageJson);
+    void appState.addToLocalChat(model.aiMessageJson);
     redraw();
   } else {
     chain.step('update_app_state');
