@@ -4,6 +4,9 @@
 // from the cache at once and is refreshed from the network behind it for the next visit.
 // Everything else (the backend, the settings, uploaded files) goes to the network untouched.
 
+// A module, so that these declarations stay this file's own.
+export {};
+
 declare const self: ServiceWorkerGlobalScope;
 /** The page and the hashed files of this build the first screens need; set at build time. */
 declare const __SHELL_FILES__: readonly string[];
