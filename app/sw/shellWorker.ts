@@ -19,12 +19,32 @@ const HASHED = /^\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/;
 /** Navigations the page does not answer: the backend's addresses and files (a dot in the name). */
 const NOT_THE_PAGE = /^\/(api|functions|ws|files|push|demo-openai)(\/|$)|\.[^/]*$/;
 
+/** Where the browser may skip this worker altogether: the backend's addresses. */
+const NETWORK_ONLY = ['/api/*', '/functions/*', '/files/*', '/ws*', '/app-config.json'];
+
+interface RouterRule {
+  condition: { urlPattern: { pathname: string } };
+  source: 'network';
+}
+
 self.addEventListener('install', (event) => {
+  // The backend's requests then never wait for this worker, not even a page's last ones
+  // (sent as it unloads). Browsers without static routes give them to the fetch handler,
+  // which lets them through.
+  const routed = event as ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> };
+  const routes = routed.addRoutes?.(
+    NETWORK_ONLY.map((pathname) => ({
+      condition: { urlPattern: { pathname } },
+      source: 'network',
+    })),
+  );
   event.waitUntil(
     (async () => {
+      await routes?.catch(() => undefined);
       const cache = await caches.open(CACHE);
       await cache.addAll([PAGE, ...__SHELL_FILES__]);
-      await self.skipWaiting();
+      // No skipWaiting: a new build's worker waits until no page of the old build is open,
+      // so those pages keep the old build's chunks (their lazy screens) in its cache.
     })(),
   );
 });
@@ -35,7 +55,8 @@ self.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith('zentha-shell-') && name !== CACHE) await caches.delete(name);
       }
-      await self.clients.claim();
+      // No clients.claim(): a page already open keeps going without a worker, and the
+      // worker answers from the next page load on.
     })(),
   );
 });
