@@ -10,7 +10,7 @@
 // the process-wide monotonic clock, which every thread shares.
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { WebSocket, WebSocketServer } from 'ws';
-import { summary } from './stats.ts';
+import { goal, summary } from './stats.ts';
 
 const CONNECTIONS = 10;
 const LISTENERS_PER_CONNECTION = 100;
@@ -301,7 +301,8 @@ export async function runLiveQueryBench(): Promise<void> {
   console.log(`bare broadcast, same messages     p50 ${ms(bare.p50)}  p99 ${ms(bare.p99)}`);
   const ratio = (a: number, b: number) => `${(a / b).toFixed(1)}×`;
   console.log(
-    `p99 ratios: each listener / echo ${ratio(listener.p99, echo.p99)} (goal ≤ 3×), ` +
+    `p99 ratios: each listener / echo ${ratio(listener.p99, echo.p99)} ` +
+      `${goal('≤ 3×', listener.p99 <= 3 * echo.p99)}, ` +
       `every listener / bare broadcast ${ratio(lastListener.p99, bare.p99)}`,
   );
   console.log(

@@ -1,19 +1,23 @@
 // Relay benchmark: GptFourCall requests through the local callable endpoint to a fake provider
-// that answers after 20 ms, against the same requests sent straight to that provider.
+// that answers after 20 ms, against the same requests sent straight to that provider and
+// through a bare pass-through proxy written with node:http (the least any relay must add).
 // The provider and the callers run in processes of their own, so the server's process does
 // nothing but relay, as it would in use.
 import { fork, type ChildProcess } from 'node:child_process';
+import { Agent, createServer, request, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { startFakeOpenAiServer } from '@zentha/functions/testing';
 import { createHttpClient, startTestBackend } from '@zentha/server/testing';
-import { percentile } from './stats.ts';
+import { goal, percentile } from './stats.ts';
 
 const CALLERS = 50;
 const REQUESTS = 1000;
 // Enough for the JIT to settle on both paths before anything is measured.
 const WARM_UP = 1000;
 const PROVIDER_DELAY_MS = 20;
-const GOAL_P50_MS = 2;
+/** The relay's added p50 may be at most this many times the bare proxy's. */
+const GOAL_P50_TIMES_BARE = 1.5;
 const GOAL_P99_MS = 10;
 
 const conversation = [
@@ -65,13 +69,46 @@ async function post(url: string, body: unknown, headers: Record<string, string> 
 
 interface LoadOrder {
   providerUrl: string;
+  bareProxyUrl: string;
   relayUrl: string;
   authorization: string;
 }
 
 interface LoadResult {
   straight: number[];
+  bare: number[];
   through: number[];
+}
+
+/**
+ * A pass-through proxy with nothing but node:http: each request's body goes to the provider
+ * over kept-alive connections, and the provider's answer comes back as it is.
+ */
+async function startBareProxy(target: string): Promise<{ url: string; server: Server }> {
+  const upstream = new URL(target);
+  const agent = new Agent({ keepAlive: true, maxSockets: CALLERS });
+  const server = createServer((incoming, outgoing) => {
+    const forwarded = request(
+      {
+        host: upstream.hostname,
+        port: upstream.port,
+        path: `${upstream.pathname}${incoming.url?.replace(/^\/v1/, '') ?? ''}`,
+        method: incoming.method,
+        headers: { 'content-type': incoming.headers['content-type'] ?? 'application/json' },
+        agent,
+      },
+      (answer) => {
+        outgoing.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(outgoing);
+      },
+    );
+    forwarded.on('error', () => outgoing.destroy());
+    incoming.pipe(forwarded);
+  });
+  server.keepAliveTimeout = 60_000;
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return { url: `http://127.0.0.1:${port}/v1`, server };
 }
 
 /** The callers' process: warms both paths up, then measures each. */
@@ -84,20 +121,24 @@ async function runCallers(order: LoadOrder): Promise<LoadResult> {
   };
   const providerRequest = { model: 'gpt-4o', messages: conversation, user: 'x'.repeat(64) };
   // Both paths decode and check their reply, so the callers do the same work on each.
-  const direct = async () => {
-    const text = await post(`${order.providerUrl}/chat/completions`, providerRequest);
+  const straightTo = (base: string) => async () => {
+    const text = await post(`${base}/chat/completions`, providerRequest);
     const choices = (JSON.parse(text) as { choices?: unknown[] }).choices;
     if (!choices?.length) throw new Error('the provider answered no choice');
   };
+  const direct = straightTo(order.providerUrl);
+  const bare = straightTo(order.bareProxyUrl);
   const relayed = async () => {
     const text = await post(order.relayUrl, callable, { authorization: order.authorization });
     const status = (JSON.parse(text) as { result?: { statusCode?: number } }).result?.statusCode;
     if (status !== 200) throw new Error(`relay answered statusCode ${String(status)}`);
   };
   await measure(WARM_UP, CALLERS, direct);
+  await measure(WARM_UP, CALLERS, bare);
   await measure(WARM_UP, CALLERS, relayed);
   return {
     straight: await measure(REQUESTS, CALLERS, direct),
+    bare: await measure(REQUESTS, CALLERS, bare),
     through: await measure(REQUESTS, CALLERS, relayed),
   };
 }
@@ -127,16 +168,18 @@ export async function runRelayBenchmark(): Promise<void> {
     ZENTHA_AI_CALLS_PER_MINUTE: String(10 * (REQUESTS + WARM_UP)),
     ZENTHA_AI_CALLS_PER_MINUTE_TOTAL: String(10 * (REQUESTS + WARM_UP)),
   });
+  const bareProxy = await startBareProxy(providerUrl);
   const callers = child('callers');
   try {
     const order: LoadOrder = {
       providerUrl,
+      bareProxyUrl: bareProxy.url,
       relayUrl: `${backend.url}/functions/ffPrivateApiCall`,
       authorization: `Bearer ${await backend.tokens.issue('bench-user')}`,
     };
     const cpu0 = process.cpuUsage();
     callers.send(order);
-    const { straight, through } = await nextMessage<LoadResult>(callers);
+    const { straight, bare, through } = await nextMessage<LoadResult>(callers);
     const cpu = process.cpuUsage(cpu0);
 
     const row = (name: string, times: number[]) =>
@@ -149,19 +192,29 @@ export async function runRelayBenchmark(): Promise<void> {
         `provider answering after ${PROVIDER_DELAY_MS} ms`,
     );
     row('straight to provider', straight);
+    row('through a bare proxy', bare);
     row('through the relay', through);
-    const addedP50 = percentile(through, 50) - percentile(straight, 50);
-    const addedP99 = percentile(through, 99) - percentile(straight, 99);
-    const verdict = (added: number, goal: number) =>
-      `${added.toFixed(2)} ms (goal ≤ ${goal} ms: ${added <= goal ? 'met' : 'missed'})`;
-    console.log(`added latency p50 ${verdict(addedP50, GOAL_P50_MS)}`);
-    console.log(`added latency p99 ${verdict(addedP99, GOAL_P99_MS)}`);
+    const added = (times: number[], p: number) => percentile(times, p) - percentile(straight, p);
+    const bareP50 = added(bare, 50);
+    const relayP50 = added(through, 50);
+    const relayP99 = added(through, 99);
+    const p50Goal = GOAL_P50_TIMES_BARE * bareP50;
+    console.log(
+      `added latency p50: bare proxy ${bareP50.toFixed(2)} ms, relay ${relayP50.toFixed(2)} ms ` +
+        `${goal(`≤ ${GOAL_P50_TIMES_BARE}× bare = ${p50Goal.toFixed(2)} ms`, relayP50 <= p50Goal)}`,
+    );
+    console.log(
+      `added latency p99: bare proxy ${added(bare, 99).toFixed(2)} ms, relay ` +
+        `${relayP99.toFixed(2)} ms ${goal(`≤ ${GOAL_P99_MS} ms`, relayP99 <= GOAL_P99_MS)}`,
+    );
     // The server's process serves only relayed requests, so this is the relay's own cost.
     const cpuPerCall = (cpu.user + cpu.system) / (REQUESTS + WARM_UP);
     console.log(`server CPU per relayed request ${cpuPerCall.toFixed(0)} µs`);
   } finally {
     callers.kill();
     providerProcess.kill();
+    bareProxy.server.closeAllConnections();
+    bareProxy.server.close();
     client.close();
     await backend.close();
   }

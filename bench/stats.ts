@@ -12,3 +12,10 @@ export function summary(samples: readonly number[]): { p50: number; p99: number 
   const sorted = [...samples].sort((a, b) => a - b);
   return { p50: percentile(sorted, 50), p99: percentile(sorted, 99) };
 }
+
+/** "(goal ≤ 150 KB: met)": a figure's goal and whether the figure meets it. */
+export function goal(text: string, met: boolean): string {
+  return `(goal ${text}: ${met ? 'met' : 'not met'})`;
+}
+
+export const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;

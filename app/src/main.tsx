@@ -9,6 +9,7 @@ import { MyApp } from './MyApp';
 import { StartupFailure } from './StartupFailure';
 import { StartupError, startApp } from './startup';
 import { installTestHooks } from './testHooks';
+import { registerShellWorker } from './shellWorker';
 
 function reportRenderError(error: unknown): void {
   if (crashHookInstalled()) recordFatalError(error, 'render');
@@ -43,4 +44,5 @@ async function main(): Promise<void> {
   }
 }
 
+registerShellWorker();
 void main();

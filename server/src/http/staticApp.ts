@@ -5,7 +5,17 @@ import type { ServerModule } from '../context.ts';
 import { ApiError } from './apiError.ts';
 import { isBackendPath } from './routeConfig.ts';
 
-/** Serves the built app, with index.html for every route of the app. */
+/** The build's content-hashed files: a new build gives them new names, so they never change. */
+const HASHED_FILE = /\/assets\/[^/]+-[A-Za-z0-9_-]{8}\.[a-z0-9]+(\.(br|gz))?$/;
+/** Files whose address stays while their content changes: always checked with the server. */
+const UNHASHED_SHELL = /\/(index\.html|sw\.js)(\.(br|gz))?$/;
+/** Files the build also writes compressed: their answer depends on Accept-Encoding. */
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt)(\.(br|gz))?$/;
+
+/**
+ * Serves the built app, with index.html for every route of the app. The build writes a brotli
+ * and a gzip copy beside each text file, and the copy the browser accepts is sent.
+ */
 export const staticAppModule: ServerModule = {
   name: 'static-app',
   async register({ app, config }) {
@@ -23,9 +33,17 @@ export const staticAppModule: ServerModule = {
       root: config.appDist,
       wildcard: false,
       index: ['index.html'],
+      preCompressed: true,
+      // The caching of each file is set below; the plugin's own default would replace it.
+      cacheControl: false,
       setHeaders(res, path) {
-        if (path.includes('/assets/') && /-[A-Za-z0-9_-]{8}\./.test(path)) {
+        if (COMPRESSIBLE.test(path)) res.setHeader('vary', 'accept-encoding');
+        if (HASHED_FILE.test(path)) {
           res.setHeader('cache-control', 'public, max-age=31536000, immutable');
+        } else if (UNHASHED_SHELL.test(path)) {
+          res.setHeader('cache-control', 'no-cache');
+        } else {
+          res.setHeader('cache-control', 'public, max-age=0');
         }
       },
     });

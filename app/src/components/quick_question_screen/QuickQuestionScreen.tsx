@@ -8,11 +8,11 @@ import { screenEvents } from '../../backend/firebase_analytics';
 import {
   AppBarBackButton,
   AppBarTitle,
-  ClearableTextField,
   IconActionButton,
   PageAppBar,
   UnfocusArea,
 } from '../../core/controls';
+import { ClearableTextField } from '../../core/controls/ClearableTextField';
 import { useResponsiveVisibility } from '../../core/formatting';
 import {
   TEXT_FIELD_REDRAW_DELAY_MS,

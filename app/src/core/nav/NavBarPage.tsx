@@ -1,5 +1,4 @@
 import { faInfinity } from '@fortawesome/free-solid-svg-icons';
-import { FontAwesomeIcon } from '@fortawesome/react-fontawesome';
 import AccountCircle from '@mui/icons-material/AccountCircle';
 import AccountCircleOutlined from '@mui/icons-material/AccountCircleOutlined';
 import ChatBubble from '@mui/icons-material/ChatBubble';
@@ -11,6 +10,7 @@ import BottomNavigationAction from '@mui/material/BottomNavigationAction';
 import Box from '@mui/material/Box';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import { useState, type ReactNode } from 'react';
+import { SolidIcon } from '../icons/SolidIcon';
 import { BOTTOM_BAR_HEIGHT_VAR } from '../snackbar/SnackbarHost';
 import { useAppTheme } from '../theme';
 import { useNav } from './navigation';
@@ -24,7 +24,7 @@ interface Tab {
   selectedIcon: ReactNode;
 }
 
-const homeIcon = <FontAwesomeIcon icon={faInfinity} style={{ width: 24, height: 24 }} />;
+const homeIcon = <SolidIcon icon={faInfinity} style={{ width: 24, height: 24 }} />;
 
 const TABS: Record<TabRouteName, Tab> = {
   zenthaMain: { label: 'Home', icon: homeIcon, selectedIcon: homeIcon },

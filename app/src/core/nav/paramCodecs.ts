@@ -1,7 +1,7 @@
 // The text forms of route parameters. Every function here throws a `ParamCodecError` (or
 // the JSON codec's own error) on bad input; the public functions in serialization.ts turn
 // that into "no value" and a log line.
-import { formatHex8, parse as parseCss } from 'culori';
+import { formatHex8, parse as parseCss } from '../cssColor';
 import { z } from 'zod';
 import { DocumentReference } from '../../platform/documentStore';
 import { FFPlace } from '../ffPlace';

@@ -1,6 +1,8 @@
-import Drawer from '@mui/material/Drawer';
-import { useSyncExternalStore } from 'react';
+import { lazy, Suspense, useSyncExternalStore } from 'react';
 import { openSheets, openSheets$ } from './bottomSheets';
+
+// Loaded with the first sheet, so the first screen does not wait for it.
+const Drawer = lazy(() => import('@mui/material/Drawer'));
 
 function subscribe(onChange: () => void): () => void {
   const subscription = openSheets$.subscribe(onChange);
@@ -10,8 +12,9 @@ function subscribe(onChange: () => void): () => void {
 /** Draws the open bottom sheets, newest on top, over a barrier that shows nothing. */
 export function BottomSheetHost() {
   const sheets = useSyncExternalStore(subscribe, openSheets);
+  if (sheets.length === 0) return null;
   return (
-    <>
+    <Suspense fallback={null}>
       {sheets.map((sheet) => (
         <Drawer
           key={sheet.id}
@@ -41,6 +44,6 @@ export function BottomSheetHost() {
           {sheet.content}
         </Drawer>
       ))}
-    </>
+    </Suspense>
   );
 }

@@ -9,13 +9,8 @@ import { UsersRecord } from '../../backend/backend';
 import { screenEvents } from '../../backend/firebase_analytics';
 import { EmptyImageList } from '../../components/empty_image_list/EmptyImageList';
 import { ExpandedImageView } from '../../components/expanded_image_view/ExpandedImageView';
-import {
-  ClearableTextField,
-  IconActionButton,
-  LoadingAnimation,
-  PageAppBar,
-  UnfocusArea,
-} from '../../core/controls';
+import { IconActionButton, LoadingAnimation, PageAppBar, UnfocusArea } from '../../core/controls';
+import { ClearableTextField } from '../../core/controls/ClearableTextField';
 import {
   TEXT_FIELD_REDRAW_DELAY_MS,
   useDebouncedRedraw,

@@ -15,10 +15,10 @@ export async function registerPushWorker(
 ): Promise<ServiceWorkerRegistration | null> {
   if (!container) return null;
   try {
-    await container.register(scriptUrl, { scope });
-    // `ready` waits for the worker controlling the page, which this one never is.
-    const registration = await container.getRegistration(scope);
-    if (!registration) return null;
+    // The registration `register` answers, not one looked up by address: the app's shell
+    // worker covers every address too. (`ready` waits for the worker controlling the page,
+    // which this one never is.)
+    const registration = await container.register(scriptUrl, { scope });
     if (!registration.active) await activated(registration);
     return registration;
   } catch (error) {

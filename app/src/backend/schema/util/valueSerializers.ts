@@ -1,5 +1,5 @@
 // The serializers of the value types a record's map form may hold.
-import { converter, formatHex, formatHex8, parse, type Rgb } from 'culori';
+import { converter, formatHex, formatHex8, parse, type Rgb } from '../../../core/cssColor';
 import { LatLng } from '../../../core/latLng';
 import { DocumentReference } from '../../../platform/documentStore';
 import { FirestoreUtilData } from './firestoreUtil';

@@ -1,11 +1,7 @@
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
-import {
-  ClearableTextField,
-  IconActionButton,
-  useLongPress,
-  type ButtonAction,
-} from '../../../core/controls';
+import { IconActionButton, useLongPress, type ButtonAction } from '../../../core/controls';
+import { ClearableTextField } from '../../../core/controls/ClearableTextField';
 import type { TextController } from '../../../core/model';
 import { useSnackBarClearance } from '../../../core/snackbar';
 import { FIXED_COLORS } from '../../../core/theme';
