@@ -1,18 +1,10 @@
 // One screen for both quick question routes; what differs between them is in the variant.
 import MoreVert from '@mui/icons-material/MoreVert';
-import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useFFAppState } from '../../app_state';
 import { screenEvents } from '../../backend/firebase_analytics';
-import {
-  AppBarBackButton,
-  AppBarTitle,
-  IconActionButton,
-  PageAppBar,
-  UnfocusArea,
-} from '../../core/controls';
-import { ClearableTextField } from '../../core/controls/ClearableTextField';
+import { AppBarBackButton, AppBarTitle, PageAppBar, UnfocusArea } from '../../core/controls';
 import { useResponsiveVisibility } from '../../core/formatting';
 import {
   TEXT_FIELD_REDRAW_DELAY_MS,
@@ -24,11 +16,11 @@ import {
 import { useNav } from '../../core/nav';
 import { useRefuseBack } from '../../core/nav/useRefuseBack';
 import { useAppTheme } from '../../core/theme';
-import { useSnackBarClearance } from '../../core/snackbar';
 import { platform } from '../../platform';
 import type { ScreenRect } from '../../platform/share';
 import { BrandLogo } from '../brand_logo/BrandLogo';
 import { openChatActionsSheet } from '../chat_actions_bottom_sheet/ChatActionsBottomSheet';
+import { PromptInputBar } from '../prompt_input_bar/PromptInputBar';
 import { HistoryCard } from './HistoryCard';
 import type { QuickQuestionModel } from './quickQuestionModel';
 import type { QuickQuestionVariant } from './quickQuestionVariant';
@@ -56,8 +48,6 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
     TEXT_FIELD_REDRAW_DELAY_MS,
   );
   useRefuseBack();
-  // Messages stand above the input bar, never over the field they are about.
-  const inputBar = useSnackBarClearance();
   const events = screenEvents(variant.routeName);
 
   useOnOpen(async () => {
@@ -152,42 +142,17 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
           <Box aria-hidden data-testid="panel-below-list" sx={{ flex: 1, minHeight: 0 }} />
         ) : null}
       </Box>
-      <Box
-        ref={inputBar}
-        sx={{
-          bgcolor: 'app.secondaryBackground',
-          display: 'flex',
-          alignItems: 'center',
-          gap: 1,
-          px: 1.5,
-          py: 1,
-          flexShrink: 0,
-        }}
-      >
-        <ClearableTextField
-          controller={field}
-          hint="Write a message or question"
-          ariaLabel="Question"
-          fontSize={14}
-          showClear={field.text !== ''}
-          onClear={() => {
-            field.clear();
-            redraw();
-          }}
-          onChanged={redrawLater}
-          sx={{ flex: 1, '& .MuiInputBase-root': { bgcolor: 'app.primaryBackground' } }}
-        />
-        <IconActionButton
-          ariaLabel="Send"
-          icon={{ glyph: <SendRounded />, size: 30, color: theme.primaryText }}
-          buttonSize={48}
-          borderColor="transparent"
-          borderRadius={30}
-          borderWidth={1}
-          showLoadingIndicator
-          onPressed={() => sendQuickQuestion({ model, appState, variant, events, redraw })}
-        />
-      </Box>
+      <PromptInputBar
+        controller={field}
+        hint="Write a message or question"
+        fieldLabel="Question"
+        fontSize={14}
+        sendLabel="Send"
+        sendColor={theme.primaryText}
+        redraw={redraw}
+        onChanged={redrawLater}
+        onSend={() => sendQuickQuestion({ model, appState, variant, events, redraw })}
+      />
     </UnfocusArea>
   );
 }

@@ -1,6 +1,5 @@
 // The image tab: a description becomes one generated picture, shown, opened full screen and
 // saved; the screen forgets the picture whenever it is opened again.
-import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
 import { useEffect, useState } from 'react';
 import { useFFAppState } from '../../app_state';
@@ -9,8 +8,8 @@ import { UsersRecord } from '../../backend/backend';
 import { screenEvents } from '../../backend/firebase_analytics';
 import { EmptyImageList } from '../../components/empty_image_list/EmptyImageList';
 import { ExpandedImageView } from '../../components/expanded_image_view/ExpandedImageView';
-import { IconActionButton, LoadingAnimation, PageAppBar, UnfocusArea } from '../../core/controls';
-import { ClearableTextField } from '../../core/controls/ClearableTextField';
+import { PromptInputBar } from '../../components/prompt_input_bar/PromptInputBar';
+import { LoadingAnimation, PageAppBar, UnfocusArea } from '../../core/controls';
 import {
   TEXT_FIELD_REDRAW_DELAY_MS,
   useDebouncedRedraw,
@@ -20,7 +19,6 @@ import {
   wrapWithModel,
 } from '../../core/model';
 import { useRefuseBack } from '../../core/nav/useRefuseBack';
-import { useSnackBarClearance } from '../../core/snackbar';
 import { FIXED_COLORS } from '../../core/theme/palette';
 import { GeneratedImageCard } from './components/GeneratedImageCard';
 import { generateImage, saveImage, type ImageChainContext } from './imageChains';
@@ -63,7 +61,6 @@ export function ZenthaImagePage() {
   // Back closes the full-screen picture; otherwise the tab stays.
   useRefuseBack(() => setExpandedUrl(null));
   // Messages stand above the input bar, never over the field they are about.
-  const inputBar = useSnackBarClearance();
 
   useOnOpen(() => {
     const chain = events.opened();
@@ -122,42 +119,17 @@ export function ZenthaImagePage() {
               wrapWithModel(model.emptyImageListModel, <EmptyImageList />, redraw)
             )}
           </Box>
-          <Box
-            ref={inputBar}
-            sx={{
-              bgcolor: 'app.secondaryBackground',
-              display: 'flex',
-              alignItems: 'center',
-              gap: 1,
-              px: 1.5,
-              py: 1,
-              flexShrink: 0,
-            }}
-          >
-            <ClearableTextField
-              controller={field}
-              hint="Enter image description"
-              ariaLabel="Image description"
-              fontSize={16}
-              showClear={field.text !== ''}
-              onClear={() => {
-                field.clear();
-                redraw();
-              }}
-              onChanged={redrawLater}
-              sx={{ flex: 1, '& .MuiInputBase-root': { bgcolor: 'app.primaryBackground' } }}
-            />
-            <IconActionButton
-              ariaLabel="Generate"
-              icon={{ glyph: <SendRounded />, size: 30, color: FIXED_COLORS.brandPurple }}
-              buttonSize={48}
-              borderColor="transparent"
-              borderRadius={30}
-              borderWidth={1}
-              showLoadingIndicator
-              onPressed={() => generateImage(context)}
-            />
-          </Box>
+          <PromptInputBar
+            controller={field}
+            hint="Enter image description"
+            fieldLabel="Image description"
+            fontSize={16}
+            sendLabel="Generate"
+            sendColor={FIXED_COLORS.brandPurple}
+            redraw={redraw}
+            onChanged={redrawLater}
+            onSend={() => generateImage(context)}
+          />
         </>
       )}
       {url && expandedUrl === url ? (
