@@ -204,9 +204,9 @@ test('from home: a topic chat gets its welcome, a send goes through the relay, t
   await chats.swipeAction('Mock Interview', 'Delete');
   await chats.expectEmpty();
   await expect.poll(async () => hostedDoc(stack, chat!.path)).toBeUndefined();
-  // The trigger's first run starts its worker in the emulator.
+  // The trigger's first run starts its worker in the emulator, slow on a busy machine.
   await expect
-    .poll(async () => (await hostedMessagesOf(stack, chat!.path)).length, { timeout: 20_000 })
+    .poll(async () => (await hostedMessagesOf(stack, chat!.path)).length, { timeout: 60_000 })
     .toBe(0);
   expect(errors).toEqual([]);
 });

@@ -115,7 +115,10 @@ export async function startHostedStack(): Promise<HostedStack> {
     throw config.error;
   }
   try {
-    await registerFirestoreTriggers(firestoreEmulator, emulators);
+    const triggers = await registerFirestoreTriggers(firestoreEmulator, emulators);
+    if (!triggers.some((id) => id.endsWith('deleteChatMessages'))) {
+      throw new Error(`the Functions emulator loaded no deleteChatMessages trigger: ${triggers}`);
+    }
   } catch (error) {
     await stopAll();
     throw error;

@@ -27,6 +27,33 @@ const BackendsSchema = z.object({
   ),
 });
 
+type FunctionTrigger = z.infer<
+  typeof BackendsSchema
+>['backends'][number]['functionTriggers'][number];
+
+/** How long the Functions emulator may take to list the functions it loads. */
+const LOAD_WAIT_MS = 30_000;
+
+/**
+ * The Firestore triggers the Functions emulator has loaded. It may answer before it has read
+ * the functions' bundle (on a busy machine), so an empty list is asked again for a while.
+ */
+async function loadedFirestoreTriggers(
+  emulators: Pick<FirebaseEmulators, 'functions'>,
+): Promise<FunctionTrigger[]> {
+  const deadline = Date.now() + LOAD_WAIT_MS;
+  for (;;) {
+    const answer = await fetch(`${emulators.functions.url}/backends`);
+    if (!answer.ok) throw new Error(`listing the loaded functions: HTTP ${answer.status}`);
+    const { backends } = BackendsSchema.parse(await answer.json());
+    const triggers = backends
+      .flatMap((backend) => backend.functionTriggers)
+      .filter((trigger) => trigger.eventTrigger?.eventType.startsWith(FIRESTORE_EVENT));
+    if (triggers.length > 0 || Date.now() > deadline) return triggers;
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
 /**
  * Registers every Firestore trigger the Functions emulator loaded with the Firestore emulator;
  * answers their ids. The Firestore emulator must have been started with the Functions
@@ -36,12 +63,7 @@ export async function registerFirestoreTriggers(
   firestore: Pick<FirestoreEmulator, 'hostAndPort'>,
   emulators: Pick<FirebaseEmulators, 'projectId' | 'functions'>,
 ): Promise<string[]> {
-  const answer = await fetch(`${emulators.functions.url}/backends`);
-  if (!answer.ok) throw new Error(`listing the loaded functions: HTTP ${answer.status}`);
-  const { backends } = BackendsSchema.parse(await answer.json());
-  const triggers = backends
-    .flatMap((backend) => backend.functionTriggers)
-    .filter((trigger) => trigger.eventTrigger?.eventType.startsWith(FIRESTORE_EVENT));
+  const triggers = await loadedFirestoreTriggers(emulators);
   for (const { id, eventTrigger } of triggers) {
     const document = eventTrigger!.eventFilterPathPatterns?.document;
     if (!document) throw new Error(`${id} watches no document path`);
