@@ -62,7 +62,7 @@ export function rgb(hex: string): number[] {
 /** A shape item: geometry, paint, modifier, group or group transform. */
 export type Shape = Record<string, unknown> & { ty: string };
 
-export interface TransformSpec {
+export interface TransformValues {
   position?: Prop;
   anchor?: Prop;
   scale?: Prop;
@@ -70,7 +70,7 @@ export interface TransformSpec {
   opacity?: Prop;
 }
 
-function transformShape(t: TransformSpec): Shape {
+function transformShape(t: TransformValues): Shape {
   return {
     ty: 'tr',
     p: t.position ?? still([0, 0]),
@@ -170,11 +170,11 @@ export const trim = (start: Prop, end: Prop): Shape => ({
 });
 
 /** A group of shape items with its own transform (items above paint, paint above modifiers). */
-export function group(name: string, items: Shape[], transform: TransformSpec = {}): Shape {
+export function group(name: string, items: Shape[], transform: TransformValues = {}): Shape {
   return { ty: 'gr', nm: name, it: [...items, transformShape(transform)], np: items.length, bm: 0 };
 }
 
-export interface LayerSpec extends TransformSpec {
+export interface LayerValues extends TransformValues {
   name: string;
   shapes: Shape[];
 }
@@ -184,7 +184,7 @@ export function animation(
   name: string,
   size: { width: number; height: number },
   frames: number,
-  layers: LayerSpec[],
+  layers: LayerValues[],
 ): Record<string, unknown> {
   return {
     v: '5.7.4',

@@ -13,7 +13,7 @@ import {
   still,
   stroke,
   trim,
-  type LayerSpec,
+  type LayerValues,
   type Stop,
 } from './lottie.ts';
 import { BRAND } from './svg.ts';
@@ -28,7 +28,7 @@ function twinkle(
   radius: number,
   colour: string,
   from: number,
-): LayerSpec {
+): LayerValues {
   const hidden: number[] = [0, 0];
   const stops: Stop[] = [
     [0, hidden],
@@ -70,7 +70,7 @@ export function knowledgeAnimation(): Record<string, unknown> {
         : BRAND.purplePale;
     return group(`line ${index + 1}`, [rect([w, 12], 6, [-58 + w / 2, y]), fill(colour)]);
   });
-  const page: LayerSpec = {
+  const page: LayerValues = {
     name: 'page',
     scale: still([120, 120, 100]),
     position: moving([
@@ -107,7 +107,7 @@ export function knowledgeAnimation(): Record<string, unknown> {
       ]),
     ],
   };
-  const glass: LayerSpec = {
+  const glass: LayerValues = {
     name: 'magnifier',
     scale: still([120, 120, 100]),
     position: moving([
@@ -183,13 +183,13 @@ export function interactAnimation(): Record<string, unknown> {
       position: moving(stops),
     });
   });
-  const asking: LayerSpec = {
+  const asking: LayerValues = {
     name: 'typing bubble',
     position: still([160, 150, 0]),
     scale: moving(popScale(2, 104)),
     shapes: [...dots, ...bubbleShapes(200, 100, -1, BRAND.purple)],
   };
-  const answer: LayerSpec = {
+  const answer: LayerValues = {
     name: 'answer bubble',
     position: still([236, 272, 0]),
     scale: moving(popScale(44, 100)),
@@ -215,7 +215,7 @@ export function shareAnimation(): Record<string, unknown> {
     { at: [314, 292], colour: BRAND.amber },
     { at: [86, 214], colour: BRAND.purpleLight },
   ];
-  const links: LayerSpec[] = friends.map(({ at }, index) => {
+  const links: LayerValues[] = friends.map(({ at }, index) => {
     const start = 10 + index * 14;
     return {
       name: `link ${index + 1}`,
@@ -242,7 +242,7 @@ export function shareAnimation(): Record<string, unknown> {
       ],
     };
   });
-  const nodes: LayerSpec[] = friends.map(({ at, colour }, index) => {
+  const nodes: LayerValues[] = friends.map(({ at, colour }, index) => {
     const arrive = 22 + index * 14;
     return {
       name: `friend ${index + 1}`,
@@ -263,7 +263,7 @@ export function shareAnimation(): Record<string, unknown> {
       ],
     };
   });
-  const pulse = (offset: number): LayerSpec => ({
+  const pulse = (offset: number): LayerValues => ({
     name: `pulse ${offset ? 2 : 1}`,
     position: still([...centre, 0]),
     scale: moving([
@@ -280,7 +280,7 @@ export function shareAnimation(): Record<string, unknown> {
     ]),
     shapes: [group('ring', [ellipse([92, 92]), stroke(BRAND.purpleLight, 5)])],
   });
-  const hub: LayerSpec = {
+  const hub: LayerValues = {
     name: 'hub',
     position: still([...centre, 0]),
     scale: moving([

@@ -8,12 +8,12 @@ import { DocumentReference } from '../../platform/documentStore';
 import {
   ROUTES,
   getParameter,
-  routeParamSpecs,
+  routeParamDeclarations,
   serializeParam,
   withoutNulls,
   type PageRouteName,
-  type ParamSpec,
-  type ParamSpecs,
+  type ParamDeclaration,
+  type ParamDeclarations,
 } from '../../core/nav';
 
 /** A notification's parameters by name, as typed values (null when missing or refused). */
@@ -60,26 +60,26 @@ function isDocumentOf(reference: DocumentReference, collectionPath: readonly str
   );
 }
 
-/** Why `value` doesn't fit `spec`, or null when it does. */
-function misfit(spec: ParamSpec, value: unknown): string | null {
-  if (spec.type === 'DocumentReference') {
-    const collections = spec.collectionPath ?? [];
+/** Why `value` doesn't fit `declared`, or null when it does. */
+function misfit(declared: ParamDeclaration, value: unknown): string | null {
+  if (declared.type === 'DocumentReference') {
+    const collections = declared.collectionPath ?? [];
     return value instanceof DocumentReference && isDocumentOf(value, collections)
       ? null
       : `not a document of ${collections.join('/…/') || 'any collection'}`;
   }
-  if (spec.type === 'String') return typeof value === 'string' ? null : 'not a text';
+  if (declared.type === 'String') return typeof value === 'string' ? null : 'not a text';
   // The other kinds fit when they can be written in their route's text form.
-  return serializeParam(value, spec.type) === null ? `not a ${spec.type}` : null;
+  return serializeParam(value, declared.type) === null ? `not a ${declared.type}` : null;
 }
 
-/** The builder of a route with the parameters `specs`. */
-function builderFor(specs: ParamSpecs): ParametersBuilder {
+/** The builder of a route with the parameters `declarations`. */
+function builderFor(declarations: ParamDeclarations): ParametersBuilder {
   return async (data) => {
     const values: Record<string, unknown> = {};
-    for (const [name, spec] of Object.entries(specs)) {
-      const value = getParameter(data, name, spec.type);
-      const problem = value === null ? null : misfit(spec, value);
+    for (const [name, declared] of Object.entries(declarations)) {
+      const value = getParameter(data, name, declared.type);
+      const problem = value === null ? null : misfit(declared, value);
       if (problem) console.log(`Error parsing parameter "${name}": ${problem}`);
       values[name] = problem ? null : value;
     }
@@ -91,7 +91,7 @@ function builderFor(specs: ParamSpecs): ParametersBuilder {
 export const parametersBuilderMap: ReadonlyMap<PageRouteName, ParametersBuilder> = new Map(
   (Object.keys(ROUTES) as (keyof typeof ROUTES)[])
     .filter((name): name is PageRouteName => name !== '_initialize')
-    .map((name) => [name, builderFor(routeParamSpecs(name) ?? {})]),
+    .map((name) => [name, builderFor(routeParamDeclarations(name) ?? {})]),
 );
 
 /** The builder for a notification's "initialPageName"; undefined for anything not a route. */

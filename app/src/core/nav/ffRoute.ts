@@ -1,6 +1,6 @@
 import type { AppStateNotifier } from './appStateNotifier';
 import type { FFParameters } from './ffParameters';
-import type { RouteName, RouteSpec } from './routeTable';
+import type { RouteName, RouteDeclaration } from './routeTable';
 import type { RouteView } from './routeView';
 
 /** What a route builder is given besides the visit's parameters. */
@@ -9,7 +9,7 @@ export interface RouteBuildContext {
 }
 
 /** One named route: its table entry and how it picks what a visit shows. */
-export interface FFRoute extends RouteSpec {
+export interface FFRoute extends RouteDeclaration {
   readonly name: RouteName;
   readonly builder: (context: RouteBuildContext, params: FFParameters) => RouteView;
   readonly routes?: readonly FFRoute[];

@@ -7,8 +7,8 @@ export { useAppStateNotifier, useIsMounted, useNav, type Nav, type NavOptions } 
 export {
   readRouteParams,
   serializeRouteParams,
-  type ParamSpec,
-  type ParamSpecs,
+  type ParamDeclaration,
+  type ParamDeclarations,
 } from './routeParams';
 export { lazyPage, type LazyPage, type PageRegistry } from './routePages';
 export {
@@ -16,7 +16,7 @@ export {
   TAB_ROUTES,
   isRouteName,
   routeLocation,
-  routeParamSpecs,
+  routeParamDeclarations,
   type PageRouteName,
   type RouteName,
   type RouteParamInput,

@@ -7,7 +7,7 @@ import {
   routeLocation,
   type RouteName,
   type RouteParamInput,
-  type RouteParamSpecs,
+  type RouteParamDeclarations,
 } from './routeTable';
 import { markOwnBack } from './ownBack';
 import { playExit } from './TransitionPage';
@@ -19,7 +19,7 @@ import { playExit } from './TransitionPage';
 export type NavOptions<N extends RouteName> = {
   /** Not in the URL; a map may carry "__transition_info__". */
   readonly extra?: unknown;
-} & (keyof RouteParamSpecs<N> extends never
+} & (keyof RouteParamDeclarations<N> extends never
   ? { readonly params?: never }
   : { readonly params?: RouteParamInput<N> });
 

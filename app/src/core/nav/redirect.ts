@@ -1,13 +1,13 @@
 import type { AppStateNotifier } from './appStateNotifier';
 import type { Arrival } from './historyArrival';
-import { routeLocation, type RouteSpec } from './routeTable';
+import { routeLocation, type RouteDeclaration } from './routeTable';
 
 export const SIGN_IN_LOCATION = routeLocation('onboarding');
 export const START_LOCATION = routeLocation('_initialize');
 
 /** One matched visit as the redirect rules see it. */
 export interface Visit {
-  readonly route: Pick<RouteSpec, 'requiresSignIn' | 'signInFlow'>;
+  readonly route: Pick<RouteDeclaration, 'requiresSignIn' | 'signInFlow'>;
   /** Path and query. */
   readonly location: string;
   readonly arrival: Arrival;

@@ -3,29 +3,29 @@
 // from these declarations and the router reads them back by the same ones, so a screen's
 // props and its callers can't drift apart.
 import type { FFParameters } from './ffParameters';
-import { routeSpec, type RouteName, type RouteParams } from './routeTable';
+import { routeDeclaration, type RouteName, type RouteParams } from './routeTable';
 import { serializeParam, type ParamType, type ParamValues } from './serialization';
 import { withoutNulls } from './withoutNulls';
 
 /** One declared route parameter. */
-export interface ParamSpec<K extends ParamType = ParamType> {
+export interface ParamDeclaration<K extends ParamType = ParamType> {
   readonly type: K;
   /** The collections along a referenced document's path (such as ["chats"]). */
   readonly collectionPath?: readonly string[];
 }
 
 /** A route's parameters by name. */
-export type ParamSpecs = Readonly<Record<string, ParamSpec>>;
+export type ParamDeclarations = Readonly<Record<string, ParamDeclaration>>;
 
-type ValueOf<S extends ParamSpec> = ParamValues[S['type']];
+type ValueOf<S extends ParamDeclaration> = ParamValues[S['type']];
 
 /** The values a screen receives: every declared parameter, null when absent or unreadable. */
-export type ParamValuesOf<S extends ParamSpecs> = {
+export type ParamValuesOf<S extends ParamDeclarations> = {
   readonly [P in keyof S]: ValueOf<S[P]> | null;
 };
 
 /** The values a caller hands over: any parameter may be left out or be null. */
-export type ParamInputOf<S extends ParamSpecs> = {
+export type ParamInputOf<S extends ParamDeclarations> = {
   readonly [P in keyof S]?: ValueOf<S[P]> | null;
 };
 
@@ -34,21 +34,24 @@ export type ParamInputOf<S extends ParamSpecs> = {
  * values, values that don't fit their kind and names that aren't declared are left out.
  */
 export function serializeParams(
-  specs: ParamSpecs,
+  declarations: ParamDeclarations,
   values: Readonly<Record<string, unknown>>,
 ): Record<string, string> {
   const texts: Record<string, string | null> = {};
-  for (const [name, spec] of Object.entries(specs)) {
-    texts[name] = serializeParam(values[name], spec.type);
+  for (const [name, declared] of Object.entries(declarations)) {
+    texts[name] = serializeParam(values[name], declared.type);
   }
   return withoutNulls(texts);
 }
 
 /** Every declared parameter of a visit, decoded by its kind. */
-export function readParams<S extends ParamSpecs>(specs: S, params: FFParameters): ParamValuesOf<S> {
+export function readParams<S extends ParamDeclarations>(
+  declarations: S,
+  params: FFParameters,
+): ParamValuesOf<S> {
   const values: Record<string, unknown> = {};
-  for (const [name, spec] of Object.entries(specs)) {
-    values[name] = params.getParam(name, spec.type, spec.collectionPath ?? []);
+  for (const [name, declared] of Object.entries(declarations)) {
+    values[name] = params.getParam(name, declared.type, declared.collectionPath ?? []);
   }
   return values as ParamValuesOf<S>;
 }
@@ -58,7 +61,7 @@ export function serializeRouteParams(
   name: RouteName,
   values: Readonly<Record<string, unknown>>,
 ): Record<string, string> {
-  return serializeParams(routeSpec(name).params ?? {}, values);
+  return serializeParams(routeDeclaration(name).params ?? {}, values);
 }
 
 /** The props the screen of route `name` gets: its declared parameters, decoded. */
@@ -66,5 +69,5 @@ export function readRouteParams<N extends RouteName>(
   name: N,
   params: FFParameters,
 ): RouteParams<N> {
-  return readParams(routeSpec(name).params ?? {}, params) as RouteParams<N>;
+  return readParams(routeDeclaration(name).params ?? {}, params) as RouteParams<N>;
 }

@@ -1,15 +1,15 @@
-import type { ParamInputOf, ParamSpecs, ParamValuesOf } from './routeParams';
+import type { ParamInputOf, ParamDeclarations, ParamValuesOf } from './routeParams';
 import { ParamType } from './serialization';
 
 /** What the table says about one route. */
-export interface RouteSpec {
+export interface RouteDeclaration {
   /** Below "/" ("/" itself for the start). */
   readonly path: string;
   readonly requiresSignIn: boolean;
   /** A screen of the sign-in flow: Back and Forward pass over it once a user is signed in. */
   readonly signInFlow?: boolean;
   /** The route's parameters; a route without them takes none. */
-  readonly params?: ParamSpecs;
+  readonly params?: ParamDeclarations;
 }
 
 const chatRef = { type: ParamType.DocumentReference, collectionPath: ['chats'] } as const;
@@ -46,7 +46,7 @@ export const ROUTES = {
   debugMobile: { path: 'debugMobile', requiresSignIn: true, params: { chatRef } },
   zenthaMain: { path: 'zenthaMain', requiresSignIn: true },
   zenthaQuery: { path: 'zenthaQuery', requiresSignIn: true },
-} as const satisfies Record<string, RouteSpec>;
+} as const satisfies Record<string, RouteDeclaration>;
 
 export type RouteName = keyof typeof ROUTES;
 
@@ -58,17 +58,17 @@ export const TAB_ROUTES = ['zenthaMain', 'allChats', 'zenthaImage', 'myProfile']
 export type TabRouteName = (typeof TAB_ROUTES)[number];
 
 /** The declared parameters of route `N`. */
-export type RouteParamSpecs<N extends RouteName> = (typeof ROUTES)[N] extends {
-  readonly params: infer S extends ParamSpecs;
+export type RouteParamDeclarations<N extends RouteName> = (typeof ROUTES)[N] extends {
+  readonly params: infer S extends ParamDeclarations;
 }
   ? S
   : Readonly<Record<never, never>>;
 
 /** What the screen of route `N` receives: each parameter decoded, or null. */
-export type RouteParams<N extends RouteName> = ParamValuesOf<RouteParamSpecs<N>>;
+export type RouteParams<N extends RouteName> = ParamValuesOf<RouteParamDeclarations<N>>;
 
 /** What a caller may pass when navigating to route `N`. */
-export type RouteParamInput<N extends RouteName> = ParamInputOf<RouteParamSpecs<N>>;
+export type RouteParamInput<N extends RouteName> = ParamInputOf<RouteParamDeclarations<N>>;
 
 /** Whether `name` is one of the routes. */
 export function isRouteName(name: string): name is RouteName {
@@ -76,7 +76,7 @@ export function isRouteName(name: string): name is RouteName {
 }
 
 /** The table entry of route `name`. */
-export function routeSpec(name: RouteName): RouteSpec {
+export function routeDeclaration(name: RouteName): RouteDeclaration {
   return ROUTES[name];
 }
 
@@ -84,8 +84,8 @@ export function routeSpec(name: RouteName): RouteSpec {
  * The declared parameters of the route named `name` (for building a visit from outside,
  * such as a push notification); null when no route has that name.
  */
-export function routeParamSpecs(name: string): ParamSpecs | null {
-  return isRouteName(name) ? (routeSpec(name).params ?? {}) : null;
+export function routeParamDeclarations(name: string): ParamDeclarations | null {
+  return isRouteName(name) ? (routeDeclaration(name).params ?? {}) : null;
 }
 
 /** The full path of a named route ("/zenthaChat"). */

@@ -23,7 +23,7 @@ import {
   TOPIC_SECTIONS,
   topicChatParams,
   topicNewChat,
-  type TopicCard as TopicCardSpec,
+  type TopicCard as TopicCardEntry,
   type TopicChat,
 } from './topicCards';
 import { ZenthaMainModel } from './zenthaMainModel';
@@ -42,7 +42,7 @@ export function ZenthaMainPage() {
 
   useOnOpen(() => runZenthaMainOnOpen(appState, nav));
 
-  async function startTopicChat(card: TopicCardSpec, topic: TopicChat) {
+  async function startTopicChat(card: TopicCardEntry, topic: TopicChat) {
     const chain = events.trigger(card.control, card.control, 'ON_TAP');
     chain.step('backend_call');
     let written;
@@ -60,7 +60,7 @@ export function ZenthaMainPage() {
     redraw();
   }
 
-  function openImages(card: TopicCardSpec) {
+  function openImages(card: TopicCardEntry) {
     const chain = events.trigger(card.control, card.control, 'ON_TAP');
     chain.step('navigate_to');
     nav.goNamed('zenthaImage');

@@ -22,34 +22,35 @@ const kindDefaults: { readonly [K in FieldKind]: KindValue<K> | undefined } = {
 };
 
 /** One row of a record's field table. */
-export interface FieldSpec<K extends FieldKind = FieldKind> {
+export interface FieldDeclaration<K extends FieldKind = FieldKind> {
   /** The key in the stored document. */
   readonly key: string;
   readonly kind: K;
 }
 
 /** A record's fields in table order, by client name. */
-export type FieldTable = { readonly [name: string]: FieldSpec };
+export type FieldTable = { readonly [name: string]: FieldDeclaration };
 
 /** The client type of one field, before an absent value is read as its default. */
-export type FieldValue<S extends FieldSpec> = S extends FieldSpec<infer K> ? KindValue<K> : never;
+export type FieldValue<S extends FieldDeclaration> =
+  S extends FieldDeclaration<infer K> ? KindValue<K> : never;
 
 /** The value a record's getter shows: dateTime fields may be absent, the others fall back. */
-export type FieldReading<S extends FieldSpec> =
-  S extends FieldSpec<'dateTime'> ? Date | undefined : FieldValue<S>;
+export type FieldReading<S extends FieldDeclaration> =
+  S extends FieldDeclaration<'dateTime'> ? Date | undefined : FieldValue<S>;
 
 export const field = {
-  text: (key: string): FieldSpec<'text'> => ({ key, kind: 'text' }),
-  integer: (key: string): FieldSpec<'integer'> => ({ key, kind: 'integer' }),
-  boolean: (key: string): FieldSpec<'boolean'> => ({ key, kind: 'boolean' }),
-  dateTime: (key: string): FieldSpec<'dateTime'> => ({ key, kind: 'dateTime' }),
-  textList: (key: string): FieldSpec<'textList'> => ({ key, kind: 'textList' }),
+  text: (key: string): FieldDeclaration<'text'> => ({ key, kind: 'text' }),
+  integer: (key: string): FieldDeclaration<'integer'> => ({ key, kind: 'integer' }),
+  boolean: (key: string): FieldDeclaration<'boolean'> => ({ key, kind: 'boolean' }),
+  dateTime: (key: string): FieldDeclaration<'dateTime'> => ({ key, kind: 'dateTime' }),
+  textList: (key: string): FieldDeclaration<'textList'> => ({ key, kind: 'textList' }),
 };
 
-export function defaultOf(field: FieldSpec): unknown {
+export function defaultOf(field: FieldDeclaration): unknown {
   return kindDefaults[field.kind];
 }
 
-export function schemaOf(field: FieldSpec): z.ZodType {
+export function schemaOf(field: FieldDeclaration): z.ZodType {
   return kindSchemas[field.kind];
 }
