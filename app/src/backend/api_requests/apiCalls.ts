@@ -20,11 +20,78 @@ async function relay(callName: RelayCallName, variables: Record<string, string>)
   return ApiCallResponse.fromCloudCallResponse(result);
 }
 
+/** How a streamed reply ended. */
+export type ReplyEnding = 'complete' | 'stopped' | 'failed';
+
+export interface ReplyStreamOptions {
+  /** Ends the request; the call then settles at once with what has arrived, as "stopped". */
+  signal?: AbortSignal;
+  /** Called with the whole reply text so far, each time more of it arrives. */
+  onText?(textSoFar: string): void;
+}
+
+export interface StreamedReply {
+  ending: ReplyEnding;
+  /** All the reply text that arrived. */
+  text: string;
+  /**
+   * The call's final answer, read like the non-streaming call's ("complete": the provider's
+   * reply with its usage; "failed": the error the relay answered). Undefined when stopped.
+   */
+  response?: ApiCallResponse;
+}
+
+/**
+ * Stand-in until the relay streams: one non-streaming call, its whole text handed over once.
+ * `textOf` reads the reply text from a successful body.
+ */
+async function relayStreamed(
+  callName: RelayCallName,
+  variables: Record<string, string>,
+  textOf: (body: unknown) => string,
+  { signal, onText }: ReplyStreamOptions,
+): Promise<StreamedReply> {
+  if (signal?.aborted) return { ending: 'stopped', text: '' };
+  const stopped = new Promise<StreamedReply>((resolve) => {
+    signal?.addEventListener('abort', () => resolve({ ending: 'stopped', text: '' }), {
+      once: true,
+    });
+  });
+  const answered = relay(callName, variables).then((response): StreamedReply => {
+    if (signal?.aborted) return { ending: 'stopped', text: '' };
+    if (!response.succeeded) return { ending: 'failed', text: '', response };
+    const text = textOf(response.jsonBody);
+    onText?.(text);
+    return { ending: 'complete', text, response };
+  });
+  return Promise.race([answered, stopped]);
+}
+
+function firstChoiceText(body: unknown, field: 'message' | 'text'): string {
+  if (typeof body !== 'object' || body === null) return '';
+  const choices = (body as { choices?: unknown }).choices;
+  if (!Array.isArray(choices) || choices.length === 0) return '';
+  const choice = choices[0] as Record<string, unknown> | null;
+  const value =
+    field === 'text' ? choice?.text : (choice?.message as Record<string, unknown> | null)?.content;
+  return typeof value === 'string' ? value : '';
+}
+
 /** A chat completion over a whole conversation. */
 export class GptFourCall {
   /** `messagesJson`: the message list; `user`: who asks, for the provider's abuse checks. */
   call(messagesJson?: unknown, user = ''): Promise<ApiCallResponse> {
     return relay('GptFourCall', { messages: _serializeJson(messagesJson), user });
+  }
+
+  /** The same call with the reply handed over as it is written. */
+  stream(messagesJson: unknown, user: string, options: ReplyStreamOptions): Promise<StreamedReply> {
+    return relayStreamed(
+      'GptFourCall',
+      { messages: _serializeJson(messagesJson), user },
+      (body) => firstChoiceText(body, 'message'),
+      options,
+    );
   }
 }
 
@@ -32,6 +99,16 @@ export class GptFourCall {
 export class GptFourTaskCall {
   call(userMessage = '', user = ''): Promise<ApiCallResponse> {
     return relay('GptFourTaskCall', { userMessage, user });
+  }
+
+  /** The same call with the reply handed over as it is written. */
+  stream(userMessage: string, user: string, options: ReplyStreamOptions): Promise<StreamedReply> {
+    return relayStreamed(
+      'GptFourTaskCall',
+      { userMessage, user },
+      (body) => firstChoiceText(body, 'text'),
+      options,
+    );
   }
 }
 

@@ -9,6 +9,7 @@ import { currentUserUid } from '../../auth/authUser';
 import { getControlBoundingBox } from '../../core/formatting';
 import { getJsonField } from '../../core/jsonField';
 import { fontStack } from '../../core/theme/textStyle';
+import { ReplyText } from '../reply_text/ReplyText';
 import type { ScreenRect } from '../../platform/share';
 
 /** A history value as a card shows it: texts as they are, anything else as JSON, missing as "". */
@@ -65,19 +66,23 @@ export function HistoryCard({ entry, onShare }: HistoryCardProps) {
           </IconButton>
         )}
       </Box>
-      <Typography
-        sx={{
-          fontFamily: fontStack('Source Sans Pro'),
-          fontSize: 16,
-          textAlign: 'start',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          userSelect: 'text',
-          mt: 0.5,
-        }}
-      >
-        {message}
-      </Typography>
+      {own ? (
+        <Typography
+          sx={{
+            fontFamily: fontStack('Source Sans Pro'),
+            fontSize: 16,
+            textAlign: 'start',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            userSelect: 'text',
+            mt: 0.5,
+          }}
+        >
+          {message}
+        </Typography>
+      ) : (
+        <ReplyText text={message} sx={{ mt: 0.5 }} />
+      )}
     </Paper>
   );
 }

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { memo, type MouseEvent } from 'react';
 import type { ChatMessagesRecord } from '../../../backend/backend';
 import { dateTimeFormat } from '../../../core/formatting';
+import { ReplyText } from '../../../components/reply_text/ReplyText';
 import { fontStack } from '../../../core/theme/textStyle';
 
 export interface MessageRowProps {
@@ -94,20 +95,24 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
           </Box>
         )}
       </Box>
-      <Typography
-        sx={{
-          fontFamily: fontStack('Source Sans Pro'),
-          fontSize: 16,
-          color: 'app.primaryText',
-          textAlign: 'start',
-          whiteSpace: 'pre-wrap',
-          overflowWrap: 'anywhere',
-          userSelect: 'text',
-          cursor: 'text',
-        }}
-      >
-        {message.message}
-      </Typography>
+      {own ? (
+        <Typography
+          sx={{
+            fontFamily: fontStack('Source Sans Pro'),
+            fontSize: 16,
+            color: 'app.primaryText',
+            textAlign: 'start',
+            whiteSpace: 'pre-wrap',
+            overflowWrap: 'anywhere',
+            userSelect: 'text',
+            cursor: 'text',
+          }}
+        >
+          {message.message}
+        </Typography>
+      ) : (
+        <ReplyText text={message.message} sx={{ color: 'app.primaryText' }} />
+      )}
     </Paper>
   );
 });
