@@ -1,5 +1,11 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import { DARK_COLORS, FIXED_COLORS, LIGHT_COLORS, type PaletteColors } from './palette';
+import {
+  CODE_COLORS,
+  DARK_COLORS,
+  FIXED_COLORS,
+  LIGHT_COLORS,
+  type PaletteColors,
+} from './palette';
 import { fontStack } from './textStyle';
 import type { Brightness } from './themeMode';
 
@@ -9,10 +15,13 @@ declare module '@mui/material/styles' {
     app: PaletteColors;
     /** Colours that stay the same in both brightnesses: `sx={{ color: 'fixed.deleteRed' }}`. */
     fixed: typeof FIXED_COLORS;
+    /** Colours of code in replies, on the `background` colour: `theme.palette.code.keyword`. */
+    code: typeof CODE_COLORS;
   }
   interface PaletteOptions {
     app?: PaletteColors;
     fixed?: typeof FIXED_COLORS;
+    code?: typeof CODE_COLORS;
   }
 }
 
@@ -30,6 +39,7 @@ export function muiThemeFor(brightness: Brightness): Theme {
       mode: brightness,
       app: colors,
       fixed: FIXED_COLORS,
+      code: CODE_COLORS,
       primary: { main: colors.primary, contrastText: colors.primaryBtnText },
       secondary: { main: colors.secondary },
       background: { default: colors.primaryBackground, paper: colors.primaryBackground },
