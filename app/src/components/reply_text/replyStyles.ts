@@ -2,6 +2,7 @@
 // selector) keeps a long reply, redrawn many times while it streams, to a single class.
 import type { SxProps, Theme } from '@mui/material/styles';
 import { fontStack } from '../../core/theme/textStyle';
+import { CODE_COLORS as code } from './codeColors';
 
 /** Code is set in the device's own monospace face; none is bundled with the app. */
 export const MONOSPACE_STACK =
@@ -80,7 +81,7 @@ export const replyBodySx: SxProps<Theme> = (theme) => {
 };
 
 export const codeBlockSx: SxProps<Theme> = (theme) => {
-  const { app, code } = theme.palette;
+  const { app } = theme.palette;
   return {
     bgcolor: app.background,
     color: code.text,

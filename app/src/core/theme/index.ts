@@ -1,6 +1,5 @@
 export { AppTheme, DarkModeTheme, LightModeTheme, ThemeTypography } from './appTheme';
 export {
-  CODE_COLORS,
   DARK_COLORS,
   FIXED_COLORS,
   LIGHT_COLORS,

@@ -1,11 +1,5 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import {
-  CODE_COLORS,
-  DARK_COLORS,
-  FIXED_COLORS,
-  LIGHT_COLORS,
-  type PaletteColors,
-} from './palette';
+import { DARK_COLORS, FIXED_COLORS, LIGHT_COLORS, type PaletteColors } from './palette';
 import { fontStack } from './textStyle';
 import type { Brightness } from './themeMode';
 
@@ -15,13 +9,10 @@ declare module '@mui/material/styles' {
     app: PaletteColors;
     /** Colours that stay the same in both brightnesses: `sx={{ color: 'fixed.deleteRed' }}`. */
     fixed: typeof FIXED_COLORS;
-    /** Colours of code in replies, on the `background` colour: `theme.palette.code.keyword`. */
-    code: typeof CODE_COLORS;
   }
   interface PaletteOptions {
     app?: PaletteColors;
     fixed?: typeof FIXED_COLORS;
-    code?: typeof CODE_COLORS;
   }
 }
 
@@ -39,7 +30,6 @@ export function muiThemeFor(brightness: Brightness): Theme {
       mode: brightness,
       app: colors,
       fixed: FIXED_COLORS,
-      code: CODE_COLORS,
       primary: { main: colors.primary, contrastText: colors.primaryBtnText },
       secondary: { main: colors.secondary },
       background: { default: colors.primaryBackground, paper: colors.primaryBackground },
