@@ -58,9 +58,14 @@ export class ChatPage {
     return this.rows.locator('[data-message-text]').allInnerTexts();
   }
 
-  /** The message text of the drawn row whose text is `text`: a reply's rendered Markdown. */
+  /** The drawn row whose text holds `text` anywhere, as a rendered reply's does. */
+  rowHolding(text: string): Locator {
+    return this.rows.filter({ hasText: text });
+  }
+
+  /** The message text of the drawn row that holds `text`; a reply's is its rendered Markdown. */
   messageText(text: string): Locator {
-    return this.row(text).locator('[data-message-text]');
+    return this.rowHolding(text).locator('[data-message-text]');
   }
 
   /** The texts of the rows wholly inside the list's visible area, top to bottom. */
