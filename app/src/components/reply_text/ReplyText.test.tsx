@@ -28,7 +28,7 @@ function renderReply(text: string) {
 }
 
 const textsOf = (reply: HTMLElement, selector: string) =>
-  [...reply.querySelectorAll(selector)].map((element) => element.textContent);
+  [...reply.querySelectorAll(selector)].map((element) => element.textContent.trim());
 
 describe('Markdown elements', () => {
   it.each([
@@ -188,5 +188,17 @@ describe('code blocks', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Copy code' }));
     expect((await screen.findByRole('alert')).textContent).toContain(COPY_CODE_FAILED);
     expect(screen.getByRole('button', { name: 'Copy code' }).textContent).toBe('Copy');
+  });
+});
+
+describe('a reply cut into blocks', () => {
+  it.each([
+    ['numbered on', '1. first\n\n2. second\n\n3. third'],
+    ['each numbered 1', '1. first\n\n1. second\n\n1. third'],
+  ])('keeps one list of items set apart by blank lines, %s', (_how, markdown) => {
+    const reply = renderReply(`Steps:\n\n${markdown}\n\nDone.`);
+    expect(reply.querySelectorAll('ol')).toHaveLength(1);
+    expect(textsOf(reply, 'ol > li')).toEqual(['first', 'second', 'third']);
+    expect(textsOf(reply, ':scope > p')).toEqual(['Steps:', 'Done.']);
   });
 });

@@ -1,8 +1,9 @@
 import Box from '@mui/material/Box';
 import type { SxProps, Theme } from '@mui/material/styles';
-import { memo, useDeferredValue } from 'react';
+import { memo, useDeferredValue, useMemo } from 'react';
 import Markdown from 'react-markdown';
 import remarkGfm from 'remark-gfm';
+import { replyBlocks } from './replyBlocks';
 import { REPLY_ELEMENTS } from './replyElements';
 import { remarkMarkupAsText, replyUrlTransform } from './replySafety';
 import { replyBodySx } from './replyStyles';
@@ -48,29 +49,40 @@ const ALLOWED_ELEMENTS = [
   'section',
 ];
 
+/** One top-level block of a reply; kept as drawn while later blocks grow. */
+const ReplyBlock = memo(function ReplyBlock({ markdown }: { markdown: string }) {
+  return (
+    <Markdown
+      remarkPlugins={REMARK_PLUGINS}
+      components={REPLY_ELEMENTS}
+      urlTransform={replyUrlTransform}
+      allowedElements={ALLOWED_ELEMENTS}
+      unwrapDisallowed
+    >
+      {markdown}
+    </Markdown>
+  );
+});
+
 /**
  * One assistant reply, rendered from its Markdown and selectable. Markup in it is shown as
  * text, links open only http, https and mailto addresses, and pictures are never loaded.
- * While a reply streams its text grows many times a second; a newer text may replace one not
- * yet drawn, so typing elsewhere stays quick.
+ * While a reply streams its text grows many times a second: only its last block is parsed
+ * again, and a newer text may replace one not yet drawn, so typing elsewhere stays quick.
  */
 export const ReplyText = memo(function ReplyText({ text, sx }: ReplyTextProps) {
   const shown = useDeferredValue(text);
+  const blocks = useMemo(() => replyBlocks(shown), [shown]);
   return (
     <Box
       className="reply"
       data-message-text=""
       sx={[replyBodySx, ...(Array.isArray(sx) ? sx : [sx])]}
     >
-      <Markdown
-        remarkPlugins={REMARK_PLUGINS}
-        components={REPLY_ELEMENTS}
-        urlTransform={replyUrlTransform}
-        allowedElements={ALLOWED_ELEMENTS}
-        unwrapDisallowed
-      >
-        {shown}
-      </Markdown>
+      {blocks.map((markdown, index) => (
+        // A block keeps its place: only the last one changes while a reply streams.
+        <ReplyBlock key={index} markdown={markdown} />
+      ))}
     </Box>
   );
 });
