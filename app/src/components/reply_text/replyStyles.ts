@@ -76,12 +76,17 @@ export const replyBodySx: SxProps<Theme> = (theme) => {
       verticalAlign: 'top',
       overflowWrap: 'normal',
     },
-    '& th': { fontWeight: 700, whiteSpace: 'nowrap', bgcolor: 'rgba(127, 127, 127, 0.12)' },
+    '& th': {
+      fontWeight: 700,
+      whiteSpace: 'nowrap',
+      bgcolor: 'color-mix(in srgb, currentColor 8%, transparent)',
+    },
   };
 };
 
 export const codeBlockSx: SxProps<Theme> = (theme) => {
   const { app } = theme.palette;
+  const divider = `color-mix(in srgb, ${code.text} 10%, transparent)`;
   return {
     bgcolor: app.background,
     color: code.text,
@@ -96,11 +101,13 @@ export const codeBlockSx: SxProps<Theme> = (theme) => {
       pl: '12px',
       pr: '4px',
       minHeight: 32,
-      borderBottom: '1px solid rgba(255, 255, 255, 0.08)',
+      borderBottom: `1px solid ${divider}`,
       color: code.muted,
       fontSize: 13,
+      // Selecting the reply's text leaves the language and the button out.
+      userSelect: 'none',
     },
-    '& .language': { fontFamily: MONOSPACE_STACK, userSelect: 'none' },
+    '& .language': { fontFamily: MONOSPACE_STACK },
     '& .copy': {
       gap: '4px',
       px: '8px',
@@ -109,7 +116,7 @@ export const codeBlockSx: SxProps<Theme> = (theme) => {
       color: code.muted,
       fontFamily: fontStack('Source Sans Pro'),
       fontSize: 13,
-      '&:hover, &.Mui-focusVisible': { bgcolor: 'rgba(255, 255, 255, 0.08)', color: code.text },
+      '&:hover, &.Mui-focusVisible': { bgcolor: divider, color: code.text },
     },
     '& pre': { m: 0, px: '12px', py: '10px', overflowX: 'auto' },
     '& pre code': {
