@@ -198,6 +198,75 @@ test('the highlighter is fetched only once a reply holds a code block', async ({
   expect(fetched).toHaveLength(1);
 });
 
+/** WCAG contrast of each text against the nearest opaque background behind it, in the page. */
+function contrasts(pairs: [what: string, selector: string][]): Record<string, number> {
+  const rgb = (colour: string) => (colour.match(/[\d.]+/g) ?? []).map(Number);
+  const luminance = (colour: string) => {
+    const [r = 0, g = 0, b = 0] = rgb(colour).map((channel) => {
+      const c = channel / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const backgroundOf = (element: Element): string => {
+    for (let at: Element | null = element; at; at = at.parentElement) {
+      const colour = getComputedStyle(at).backgroundColor;
+      if (rgb(colour).length === 3 || rgb(colour)[3] === 1) return colour;
+    }
+    return 'rgb(255, 255, 255)';
+  };
+  const shown: Record<string, number> = {};
+  for (const [what, selector] of pairs) {
+    const element = document.querySelector(`[data-message-text] ${selector}`);
+    if (!element) throw new Error(`Nothing drawn for ${what}`);
+    const [light, dark] = [
+      luminance(getComputedStyle(element).color),
+      luminance(backgroundOf(element)),
+    ].sort((a, b) => b - a);
+    shown[what] = Math.round(((light! + 0.05) / (dark! + 0.05)) * 10) / 10;
+  }
+  return shown;
+}
+
+/** The parts of a reply whose text must stand out from what is behind it. */
+const READ_CLEARLY: [what: string, selector: string][] = [
+  ['a paragraph', 'p'],
+  ['a table cell', 'td'],
+  ['inline code', 'li > code'],
+  ['a link', 'a'],
+  ['plain code', 'pre > code'],
+  ['a keyword', '.hljs-keyword'],
+  ['a string', '.hljs-string'],
+  ['a comment', '.hljs-comment'],
+  ['the copy button', '.code-block .copy'],
+];
+
+for (const scheme of ['light', 'dark'] as const) {
+  test(`a reply's text, table, inline code and code tokens read clearly in ${scheme}`, async ({
+    page,
+  }, info) => {
+    const user = await signIn(page, backend, { email: uniqueEmail(info, `md-${scheme}`) });
+    await page.evaluate(
+      (dark) => localStorage.setItem('__theme_mode__', String(dark)),
+      scheme === 'dark',
+    );
+    const id = `md-${scheme}-${user.uid}`;
+    const path = seedChat(backend, user.uid, id, { title: 'Trip', minutesAgo: 5 });
+    seedMessages(backend, path, [
+      { message: REPLY, uid: 'zentha-ai', user: 'Zentha AI', secondsAgo: 60 },
+    ]);
+    const chat = new ChatPage(page);
+    await chat.goto(backend.url, id, 'Be a guide.');
+    await expect(chat.messageText('Plan').locator('pre > code')).toHaveAttribute(
+      'data-highlighted',
+      '',
+    );
+    const shown = await page.evaluate(contrasts, READ_CLEARLY);
+    for (const [what, ratio] of Object.entries(shown))
+      expect(ratio, `${what} in ${scheme}`).toBeGreaterThanOrEqual(4.5);
+  });
+}
+
 test('a quick question reply card shows its Markdown', async ({ page }, info) => {
   provider.reply(() => ({
     status: 200,
