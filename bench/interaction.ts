@@ -29,7 +29,7 @@ function watchSend(texts: string[]): string {
       for (const text of texts) {
         if (seen[text]) continue;
         for (const row of rows) {
-          const shown = row.querySelector('p')?.textContent ?? '';
+          const shown = row.querySelector('[data-message-text]')?.textContent ?? '';
           if (shown.startsWith(text)) {
             seen[text] = { at: Date.now(), sinceClick: performance.now() - window.clickedAt };
           }

@@ -26,7 +26,7 @@ async function open(page: Page, backend: TestBackend, id: string, newest: string
     (text) => {
       const rows = document.querySelectorAll('[role="list"][aria-label="Messages"] article');
       for (const row of rows) {
-        if (!row.querySelector('p')?.textContent?.startsWith(text)) continue;
+        if (!row.querySelector('[data-message-text]')?.textContent?.startsWith(text)) continue;
         const box = row.getBoundingClientRect();
         return box.top >= 0 && box.bottom <= window.innerHeight ? performance.now() : null;
       }

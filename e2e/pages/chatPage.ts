@@ -53,9 +53,19 @@ export class ChatPage {
     return this.rows.filter({ has: this.page.getByText(text, { exact: true }) });
   }
 
-  /** The texts of the drawn rows, top to bottom. */
+  /** The message texts of the drawn rows, top to bottom, as the user reads them. */
   async texts(): Promise<string[]> {
-    return this.rows.locator('p').allInnerTexts();
+    return this.rows.locator('[data-message-text]').allInnerTexts();
+  }
+
+  /** The drawn row whose text holds `text` anywhere, as a rendered reply's does. */
+  rowHolding(text: string): Locator {
+    return this.rows.filter({ hasText: text });
+  }
+
+  /** The message text of the drawn row that holds `text`; a reply's is its rendered Markdown. */
+  messageText(text: string): Locator {
+    return this.rowHolding(text).locator('[data-message-text]');
   }
 
   /** The texts of the rows wholly inside the list's visible area, top to bottom. */
@@ -69,7 +79,7 @@ export class ChatPage {
           const box = row.getBoundingClientRect();
           return box.top >= view.top && box.bottom <= view.bottom;
         })
-        .map((row) => row.querySelector('p')?.textContent ?? '');
+        .map((row) => row.querySelector('[data-message-text]')?.textContent ?? '');
     });
   }
 

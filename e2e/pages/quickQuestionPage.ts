@@ -39,7 +39,8 @@ export class QuickQuestionPage {
     const cards = this.list.getByRole('article');
     const shown: (HistoryEntry & { y: number })[] = [];
     for (const card of await cards.all()) {
-      const [user, message] = await card.locator('p').allInnerTexts();
+      const [user] = await card.locator('p').allInnerTexts();
+      const message = await card.locator('[data-message-text]').innerText();
       const box = await card.boundingBox();
       shown.push({
         user: user ?? '',

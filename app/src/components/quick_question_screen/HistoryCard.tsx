@@ -68,6 +68,7 @@ export function HistoryCard({ entry, onShare }: HistoryCardProps) {
       </Box>
       {own ? (
         <Typography
+          data-message-text=""
           sx={{
             fontFamily: fontStack('Source Sans Pro'),
             fontSize: 16,

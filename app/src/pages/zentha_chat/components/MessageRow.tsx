@@ -97,6 +97,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       </Box>
       {own ? (
         <Typography
+          data-message-text=""
           sx={{
             fontFamily: fontStack('Source Sans Pro'),
             fontSize: 16,
