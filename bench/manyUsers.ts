@@ -55,8 +55,16 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/**
+ * Set to a directory, the server writes a CPU profile of the run there (open it in Chrome's
+ * DevTools): where the server's time goes under this load.
+ */
+const PROFILE_DIR_VARIABLE = 'ZENTHA_LOAD_PROFILE_DIR';
+
 async function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const profileDir = process.env[PROFILE_DIR_VARIABLE];
+  const profiling = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profileDir)}`] : [];
+  const child = spawn(process.execPath, [...profiling, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: repositoryRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],

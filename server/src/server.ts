@@ -20,6 +20,7 @@ import { telemetryModule } from './telemetry/index.ts';
 import { remoteConfigModule } from './remoteConfig/remoteConfig.ts';
 import { storageModule } from './storage/index.ts';
 import { pushModule } from './push/index.ts';
+import { startWalCheckpointer } from './walCheckpointer.ts';
 import { audienceModule } from './push/audience.ts';
 
 /** Every area of the backend, in registration order; the static app comes last. */
@@ -74,6 +75,7 @@ export async function startServer(
   checkExposure(config);
   const { limits } = config;
   const db = openDatabase(config.dataDir);
+  const checkpointer = startWalCheckpointer(db, { log });
   // Polling data_version lets live listeners see writes of the store command line.
   const store = createStoreEngine(db, { externalWritePollMs: 500, log });
   // Every module checks tokens through this one issuer, which remembers the ones that verified.
@@ -105,6 +107,7 @@ export async function startServer(
     await app.close();
     for (const module of [...modules].reverse()) await module.close?.();
     store.close();
+    await checkpointer.close();
     db.close();
   };
   try {

@@ -106,7 +106,7 @@ export function createLiveQueries(
   const groups = new Map<string, Group>();
   const holdings = new Map<string, Holdings>();
   const bySource = new Map<string, Set<Group>>();
-  const lookup: RuleLookup = (path) => engine.get(path);
+  const lookup: RuleLookup = (path) => engine.lookup(path);
   const dropHandlers: ((listener: Listener) => void)[] = [];
 
   /** The document as `change` left it (it carries the stored text), or as stored without one. */
@@ -135,7 +135,7 @@ export function createLiveQueries(
   /** Throws when the listener's caller may no longer see its target (as `change` left it). */
   function checkAccess(uid: string, target: ListenTarget, change?: DocumentChange): void {
     if ('query' in target) checkQuery(uid, target.query, lookup);
-    else checkRead(uid, target.doc, change ? change.after : engine.get(target.doc)?.data, lookup);
+    else checkRead(uid, target.doc, change ? change.after : engine.lookup(target.doc)?.data, lookup);
   }
 
   /** The snapshot message of `body` for the listeners `head` names. */

@@ -19,7 +19,7 @@ import { denied } from './failure.ts';
 import { valuesEqual } from './valueOrder.ts';
 
 /** Reads a document for a rule (the parent chat of a message), bypassing the rules. */
-export type RuleLookup = (path: string) => StoredDocument | undefined;
+export type RuleLookup = (path: string) => Readonly<StoredDocument> | undefined;
 
 type Target =
   | { kind: 'user'; userId: string }
