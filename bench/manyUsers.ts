@@ -71,10 +71,15 @@ async function startServer(env: Record<string, string>): Promise<ChildProcess> {
   });
   await new Promise<void>((done, fail) => {
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('is running at')) done();
-    });
+      if (!output.includes('is running at')) return;
+      // From here on its log (a line per AI call) is read and dropped, not kept and searched.
+      child.stdout!.off('data', onData);
+      child.stdout!.resume();
+      done();
+    };
+    child.stdout!.on('data', onData);
     child.once('exit', (code) => fail(new Error(`the server exited (${code}): ${output}`)));
   });
   return child;
