@@ -220,26 +220,28 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
   }
 
   type Compute = (before: WireData | undefined) => WireData | undefined;
+  // Made once: better-sqlite3 builds several wrapper functions for every transaction it makes.
+  const write = db.transaction((path: string, compute: Compute, guard?: WriteGuard) => {
+    // Only read: an update builds its result from copies, and listeners only compare.
+    const before = lookup(path)?.data;
+    const after = compute(before);
+    guard?.(before, after);
+    if (after === undefined) {
+      remove.run(path);
+      const dependents = collectionsDeletedWith(path).flatMap((collection) =>
+        removeChildren.all(collection),
+      );
+      return { before, after, afterJson: undefined, dependents };
+    }
+    const { parent, collectionId } = splitDocumentPath(path);
+    const afterJson = JSON.stringify(after);
+    upsert.run({ path, parent, collectionId, data: afterJson, now: Date.now() });
+    return { before, after, afterJson, dependents: [] as Row[] };
+  });
+
   const commit = (path: string, compute: Compute, guard?: WriteGuard) => {
     checkPath(path);
-    const run = db.transaction(() => {
-      // Only read: an update builds its result from copies, and listeners only compare.
-      const before = lookup(path)?.data;
-      const after = compute(before);
-      guard?.(before, after);
-      if (after === undefined) {
-        remove.run(path);
-        const dependents = collectionsDeletedWith(path).flatMap((collection) =>
-          removeChildren.all(collection),
-        );
-        return { before, after, afterJson: undefined, dependents };
-      }
-      const { parent, collectionId } = splitDocumentPath(path);
-      const afterJson = JSON.stringify(after);
-      upsert.run({ path, parent, collectionId, data: afterJson, now: Date.now() });
-      return { before, after, afterJson, dependents: [] };
-    });
-    const { before, after, afterJson, dependents } = run.immediate();
+    const { before, after, afterJson, dependents } = write.immediate(path, compute, guard);
     if (before !== undefined || after !== undefined) {
       emit({ kind: 'document', path, before, after, afterJson });
     }
