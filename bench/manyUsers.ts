@@ -376,6 +376,8 @@ export async function runManyUsersBench(): Promise<void> {
     }
     await Promise.all(groups.map((group) => nextMessage<string>(group)));
     const serverCpuBefore = cpuSeconds(server.pid!);
+    // This process answers as the provider; it must not be what the users wait for either.
+    const providerCpuBefore = process.cpuUsage();
     const started = performance.now();
     // Every user of every process starts at once.
     const results = groups.map((group) => nextMessage<GroupResult>(group));
@@ -383,6 +385,7 @@ export async function runManyUsersBench(): Promise<void> {
     const all = await Promise.all(results);
     const seconds = (performance.now() - started) / 1000;
     const serverCpuAfter = cpuSeconds(server.pid!);
+    const providerCpu = process.cpuUsage(providerCpuBefore);
 
     const total = (pick: (result: GroupResult) => number) =>
       all.reduce((sum, result) => sum + pick(result), 0);
@@ -402,7 +405,8 @@ export async function runManyUsersBench(): Promise<void> {
     // A process near one CPU second per second of the run is what holds the others back.
     console.log(
       `CPU used:            server ${serverCpu}, busiest process of users ` +
-        `${busiestGroup.toFixed(1)} s`,
+        `${busiestGroup.toFixed(1)} s, provider ` +
+        `${((providerCpu.user + providerCpu.system) / 1e6).toFixed(1)} s`,
     );
     console.log(`stored:              ${stored} of ${2 * sent}`);
     console.log(`failed sends:        ${total((r) => r.failed)}`);
