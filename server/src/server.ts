@@ -70,7 +70,11 @@ function checkExposure(config: ServerConfig): void {
 /** Assembles the local backend and starts listening. */
 export async function startServer(
   config: ServerConfig,
-  { modules = SERVER_MODULES, log = (line) => console.log(line) }: StartOptions = {},
+  // Straight to stdout: the relay logs a line per AI call, and console.log formats each first.
+  {
+    modules = SERVER_MODULES,
+    log = (line) => process.stdout.write(`${line}\n`),
+  }: StartOptions = {},
 ): Promise<RunningServer> {
   checkExposure(config);
   const { limits } = config;
