@@ -55,18 +55,31 @@ async function freePort(): Promise<number> {
   return port;
 }
 
+/**
+ * Set to a directory, the server writes a CPU profile of the run there (open it in Chrome's
+ * DevTools): where the server's time goes under this load.
+ */
+const PROFILE_DIR_VARIABLE = 'ZENTHA_LOAD_PROFILE_DIR';
+
 async function startServer(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
+  const profileDir = process.env[PROFILE_DIR_VARIABLE];
+  const profiling = profileDir ? ['--cpu-prof', `--cpu-prof-dir=${resolve(profileDir)}`] : [];
+  const child = spawn(process.execPath, [...profiling, '--import', 'tsx', 'server/src/main.ts'], {
     cwd: repositoryRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   await new Promise<void>((done, fail) => {
     let output = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
+    const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      if (output.includes('is running at')) done();
-    });
+      if (!output.includes('is running at')) return;
+      // From here on its log (a line per AI call) is read and dropped, not kept and searched.
+      child.stdout!.off('data', onData);
+      child.stdout!.resume();
+      done();
+    };
+    child.stdout!.on('data', onData);
     child.once('exit', (code) => fail(new Error(`the server exited (${code}): ${output}`)));
   });
   return child;
@@ -363,6 +376,8 @@ export async function runManyUsersBench(): Promise<void> {
     }
     await Promise.all(groups.map((group) => nextMessage<string>(group)));
     const serverCpuBefore = cpuSeconds(server.pid!);
+    // This process answers as the provider; it must not be what the users wait for either.
+    const providerCpuBefore = process.cpuUsage();
     const started = performance.now();
     // Every user of every process starts at once.
     const results = groups.map((group) => nextMessage<GroupResult>(group));
@@ -370,6 +385,7 @@ export async function runManyUsersBench(): Promise<void> {
     const all = await Promise.all(results);
     const seconds = (performance.now() - started) / 1000;
     const serverCpuAfter = cpuSeconds(server.pid!);
+    const providerCpu = process.cpuUsage(providerCpuBefore);
 
     const total = (pick: (result: GroupResult) => number) =>
       all.reduce((sum, result) => sum + pick(result), 0);
@@ -389,7 +405,8 @@ export async function runManyUsersBench(): Promise<void> {
     // A process near one CPU second per second of the run is what holds the others back.
     console.log(
       `CPU used:            server ${serverCpu}, busiest process of users ` +
-        `${busiestGroup.toFixed(1)} s`,
+        `${busiestGroup.toFixed(1)} s, provider ` +
+        `${((providerCpu.user + providerCpu.system) / 1e6).toFixed(1)} s`,
     );
     console.log(`stored:              ${stored} of ${2 * sent}`);
     console.log(`failed sends:        ${total((r) => r.failed)}`);

@@ -1,8 +1,8 @@
 // Relay benchmark: GptFourCall requests through the local callable endpoint to a fake provider
 // that answers after 20 ms, against the same requests sent straight to that provider and
 // through a bare pass-through proxy written with node:http (the least any relay must add).
-// The provider and the callers run in processes of their own, so the server's process does
-// nothing but relay, as it would in use.
+// The provider, the bare proxy and the callers run in processes of their own, so the server's
+// process does nothing but relay, as it would in use, and its CPU is the relay's own.
 import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, createServer, request, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -145,11 +145,18 @@ async function runCallers(order: LoadOrder): Promise<LoadResult> {
 
 const ROLE_VARIABLE = 'ZENTHA_RELAY_BENCH_ROLE';
 
-function child(role: 'provider' | 'callers'): ChildProcess {
+function child(role: 'provider' | 'bare proxy' | 'callers'): ChildProcess {
   return fork(fileURLToPath(import.meta.url), [], {
     execArgv: ['--import', 'tsx'],
     env: { ...process.env, [ROLE_VARIABLE]: role },
   });
+}
+
+/** The CPU time a helper process has used so far. */
+function cpuOf(helper: ChildProcess): Promise<NodeJS.CpuUsage> {
+  const answer = nextMessage<NodeJS.CpuUsage>(helper);
+  helper.send('cpu');
+  return answer;
 }
 
 function nextMessage<T>(process: ChildProcess): Promise<T> {
@@ -168,19 +175,23 @@ export async function runRelayBenchmark(): Promise<void> {
     ZENTHA_AI_CALLS_PER_MINUTE: String(10 * (REQUESTS + WARM_UP)),
     ZENTHA_AI_CALLS_PER_MINUTE_TOTAL: String(10 * (REQUESTS + WARM_UP)),
   });
-  const bareProxy = await startBareProxy(providerUrl);
+  const bareProxyProcess = child('bare proxy');
+  bareProxyProcess.send(providerUrl);
+  const bareProxyUrl = await nextMessage<string>(bareProxyProcess);
   const callers = child('callers');
   try {
     const order: LoadOrder = {
       providerUrl,
-      bareProxyUrl: bareProxy.url,
+      bareProxyUrl,
       relayUrl: `${backend.url}/functions/ffPrivateApiCall`,
       authorization: `Bearer ${await backend.tokens.issue('bench-user')}`,
     };
     const cpu0 = process.cpuUsage();
+    const bareCpu0 = await cpuOf(bareProxyProcess);
     callers.send(order);
     const { straight, bare, through } = await nextMessage<LoadResult>(callers);
     const cpu = process.cpuUsage(cpu0);
+    const bareCpu = await cpuOf(bareProxyProcess);
 
     const row = (name: string, times: number[]) =>
       console.log(
@@ -208,23 +219,33 @@ export async function runRelayBenchmark(): Promise<void> {
         `${relayP99.toFixed(2)} ms ${goal(`≤ ${GOAL_P99_MS} ms`, relayP99 <= GOAL_P99_MS)}`,
     );
     // The server's process serves only relayed requests, so this is the relay's own cost.
-    const cpuPerCall = (cpu.user + cpu.system) / (REQUESTS + WARM_UP);
-    console.log(`server CPU per relayed request ${cpuPerCall.toFixed(0)} µs`);
+    const perCall = (micros: number) => (micros / (REQUESTS + WARM_UP)).toFixed(0);
+    const bareMicros = bareCpu.user + bareCpu.system - (bareCpu0.user + bareCpu0.system);
+    console.log(
+      `CPU per request: relay's process ${perCall(cpu.user + cpu.system)} µs, ` +
+        `bare proxy's ${perCall(bareMicros)} µs`,
+    );
   } finally {
     callers.kill();
     providerProcess.kill();
-    bareProxy.server.closeAllConnections();
-    bareProxy.server.close();
+    bareProxyProcess.kill();
     client.close();
     await backend.close();
   }
 }
 
-// Entry points of the two helper processes.
+// Entry points of the helper processes.
 const role = process.env[ROLE_VARIABLE];
 if (role === 'provider') {
   const provider = await startFakeOpenAiServer({ delayMs: PROVIDER_DELAY_MS, record: false });
   process.send!(provider.baseUrl);
+} else if (role === 'bare proxy') {
+  process.once('message', (providerUrl) => {
+    void startBareProxy(providerUrl as string).then(({ url }) => {
+      process.send!(url);
+      process.on('message', () => process.send!(process.cpuUsage()));
+    });
+  });
 } else if (role === 'callers') {
   process.once('message', (order) => {
     void runCallers(order as LoadOrder).then((result) => process.send!(result));

@@ -20,6 +20,7 @@ import { telemetryModule } from './telemetry/index.ts';
 import { remoteConfigModule } from './remoteConfig/remoteConfig.ts';
 import { storageModule } from './storage/index.ts';
 import { pushModule } from './push/index.ts';
+import { startWalCheckpointer } from './walCheckpointer.ts';
 import { audienceModule } from './push/audience.ts';
 
 /** Every area of the backend, in registration order; the static app comes last. */
@@ -69,11 +70,16 @@ function checkExposure(config: ServerConfig): void {
 /** Assembles the local backend and starts listening. */
 export async function startServer(
   config: ServerConfig,
-  { modules = SERVER_MODULES, log = (line) => console.log(line) }: StartOptions = {},
+  // Straight to stdout: the relay logs a line per AI call, and console.log formats each first.
+  {
+    modules = SERVER_MODULES,
+    log = (line) => process.stdout.write(`${line}\n`),
+  }: StartOptions = {},
 ): Promise<RunningServer> {
   checkExposure(config);
   const { limits } = config;
   const db = openDatabase(config.dataDir);
+  const checkpointer = startWalCheckpointer(db, { log });
   // Polling data_version lets live listeners see writes of the store command line.
   const store = createStoreEngine(db, { externalWritePollMs: 500, log });
   // Every module checks tokens through this one issuer, which remembers the ones that verified.
@@ -105,6 +111,7 @@ export async function startServer(
     await app.close();
     for (const module of [...modules].reverse()) await module.close?.();
     store.close();
+    await checkpointer.close();
     db.close();
   };
   try {

@@ -15,7 +15,11 @@ export type Parsed<T> = { success: true; data: T } | { success: false; message: 
 
 /** `value` read with `schema`, or the first problem with it as a readable message. */
 export function parseInput<S extends z.ZodType>(schema: S, value: unknown): Parsed<z.output<S>> {
-  const parsed = schema.safeParse(value, { error: whereAndWhat });
+  // Parsed without the error map first: handing it in costs on every call, and only a refused
+  // value needs its messages. Schemas are pure, so the second run refuses the same way.
+  const parsed = schema.safeParse(value);
   if (parsed.success) return { success: true, data: parsed.data };
-  return { success: false, message: parsed.error.issues[0]?.message ?? 'Invalid input' };
+  const explained = schema.safeParse(value, { error: whereAndWhat });
+  const issues = explained.success ? parsed.error.issues : explained.error.issues;
+  return { success: false, message: issues[0]?.message ?? 'Invalid input' };
 }

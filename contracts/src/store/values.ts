@@ -131,7 +131,7 @@ export function documentDataProblem(data: unknown): string | undefined {
   if (!isPlainObject(data)) return 'document data must be a map';
   const problem = mapProblem(data, '', 1);
   if (problem) return problem;
-  if (encodedSize(data) > MAX_DOCUMENT_BYTES) {
+  if (!fitsIn(data, MAX_DOCUMENT_BYTES)) {
     return `the document is larger than ${MAX_DOCUMENT_BYTES} bytes`;
   }
   return undefined;
@@ -144,8 +144,12 @@ export function wireValueProblem(value: unknown): string | undefined {
 
 const utf8 = new TextEncoder();
 
-function encodedSize(data: object): number {
-  return utf8.encode(JSON.stringify(data)).length;
+/** Whether `data` encodes to at most `limit` bytes of UTF-8 JSON. */
+function fitsIn(data: object, limit: number): boolean {
+  const json = JSON.stringify(data);
+  // No UTF-16 code unit takes more than 3 bytes of UTF-8, so most documents need no encoding.
+  if (json.length * 3 <= limit) return true;
+  return utf8.encode(json).length <= limit;
 }
 
 /** Document data, checked to be storable. */

@@ -151,6 +151,18 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
     }
   }
 
+  // The keyed hash of each caller, worked out once: an HMAC's set-up is much of what a relayed
+  // call costs the host. Bounded like the token cache, starting over past it.
+  const endUserIds = new Map<string, string>();
+  function endUserOf(uid: string): string {
+    let id = endUserIds.get(uid);
+    if (id === undefined) {
+      if (endUserIds.size >= 10_000) endUserIds.clear();
+      endUserIds.set(uid, (id = endUserId(settings.endUserIdSecret, uid)));
+    }
+    return id;
+  }
+
   const tooMany = (message: string, seconds: number) =>
     errorAnswer(429, `${message} Try again in ${seconds} seconds.`, 'rate_limit_exceeded', {
       'retry-after': String(seconds),
@@ -190,7 +202,7 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
     const refusal = rateRefusal(uid);
     const answer =
       refusal ??
-      (await relay(request, endUserId(settings.endUserIdSecret, uid), {
+      (await relay(request, endUserOf(uid), {
         origin: call.origin,
         stream: call.stream,
       }));

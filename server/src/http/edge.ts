@@ -19,9 +19,10 @@ export interface EdgeOptions {
 export function installHttpEdge(app: App, { tokens, hosts, log }: EdgeOptions): void {
   app.setValidatorCompiler(zodValidatorCompiler);
   // First of all hooks: a request for another host reaches no route, whatever it carries.
-  app.addHook('onRequest', async (request) => {
+  // A callback hook: it runs on every request and waits for nothing.
+  app.addHook('onRequest', (request, _reply, done) => {
     const refusal = hosts.refusal({ host: request.headers.host, origin: request.headers.origin });
-    if (refusal) throw new ApiError('permission-denied', refusal);
+    done(refusal ? new ApiError('permission-denied', refusal) : undefined);
   });
   installRouteAuth(app, tokens);
   installSecurityHeaders(app);

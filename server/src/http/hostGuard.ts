@@ -83,22 +83,37 @@ export function createHostGuard(bindHost: string, allowed: readonly string[]): H
     own.has(hostname) ||
     listed.some((entry) => entry.hostname === hostname && (!entry.port || entry.port === port));
 
+  // Verdicts by Host and Origin: clients send the same few all the time, and parsing them as
+  // URLs is much of what a small request costs. Bounded, since callers may send anything.
+  const verdicts = new Map<string, string | undefined>();
+  const MAX_VERDICTS = 256;
+
+  function judge(host: string | undefined, origin: string | undefined): string | undefined {
+    const named = host === undefined ? undefined : parseHost(host.toLowerCase());
+    if (!named || !admits(named)) {
+      return (
+        `This server does not answer requests for the host "${shown(host ?? '')}" ` +
+        '(its operator can allow a name with ZENTHA_ALLOWED_HOSTS).'
+      );
+    }
+    if (origin !== undefined) {
+      const from = parseOrigin(origin);
+      if (!from || !admits(from)) {
+        return `This server does not answer requests from pages of "${shown(origin)}".`;
+      }
+    }
+    return undefined;
+  }
+
   return {
     refusal({ host, origin }) {
-      const named = host === undefined ? undefined : parseHost(host.toLowerCase());
-      if (!named || !admits(named)) {
-        return (
-          `This server does not answer requests for the host "${shown(host ?? '')}" ` +
-          '(its operator can allow a name with ZENTHA_ALLOWED_HOSTS).'
-        );
-      }
-      if (origin !== undefined) {
-        const from = parseOrigin(origin);
-        if (!from || !admits(from)) {
-          return `This server does not answer requests from pages of "${shown(origin)}".`;
-        }
-      }
-      return undefined;
+      // Header values hold neither NUL nor a line break, so the key names one pair.
+      const key = `${host ?? '\u0000'}\n${origin ?? '\u0000'}`;
+      if (verdicts.has(key)) return verdicts.get(key);
+      const verdict = judge(host, origin);
+      if (verdicts.size >= MAX_VERDICTS) verdicts.clear();
+      verdicts.set(key, verdict);
+      return verdict;
     },
   };
 }

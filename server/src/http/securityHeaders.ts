@@ -28,11 +28,24 @@ export function appContentSecurityPolicy(host: string): string {
 }
 
 export function installSecurityHeaders(app: App): void {
-  app.addHook('onSend', async (request, reply) => {
+  // The policy by host: every answer carries one, and the hosts asked for are few.
+  const policies = new Map<string, string>();
+  const MAX_POLICIES = 64;
+  const policyFor = (host: string) => {
+    let policy = policies.get(host);
+    if (policy === undefined) {
+      if (policies.size >= MAX_POLICIES) policies.clear();
+      policies.set(host, (policy = appContentSecurityPolicy(host)));
+    }
+    return policy;
+  };
+  // A callback hook rather than an async one: it runs on every answer, and waits for nothing.
+  app.addHook('onSend', (request, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     reply.header('referrer-policy', 'no-referrer');
     if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', appContentSecurityPolicy(request.host));
+      reply.header('content-security-policy', policyFor(request.host));
     }
+    done(null, payload);
   });
 }

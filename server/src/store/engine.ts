@@ -62,6 +62,11 @@ export type WriteGuard = (before: WireData | undefined, after: WireData | undefi
  */
 export interface StoreEngine {
   get(path: string): StoredDocument | undefined;
+  /**
+   * The document as `get` reads it, but shared with the engine's cache of checked documents
+   * instead of decoded anew: for reading only (the access rules' look-ups of a parent chat).
+   */
+  lookup(path: string): Readonly<StoredDocument> | undefined;
   /** Writes the whole document. */
   set(path: string, data: WireData, guard?: WriteGuard): void;
   /** Changes the given fields (dotted keys address nested fields); "not-found" when missing. */
@@ -199,6 +204,11 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
     return row && decode(row);
   }
 
+  function lookup(path: string): StoredDocument | undefined {
+    const row = selectDoc.get(path);
+    return row && decodeCached(row);
+  }
+
   function emit(change: StoreChange): void {
     for (const listener of listeners) {
       try {
@@ -210,25 +220,28 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
   }
 
   type Compute = (before: WireData | undefined) => WireData | undefined;
+  // Made once: better-sqlite3 builds several wrapper functions for every transaction it makes.
+  const write = db.transaction((path: string, compute: Compute, guard?: WriteGuard) => {
+    // Only read: an update builds its result from copies, and listeners only compare.
+    const before = lookup(path)?.data;
+    const after = compute(before);
+    guard?.(before, after);
+    if (after === undefined) {
+      remove.run(path);
+      const dependents = collectionsDeletedWith(path).flatMap((collection) =>
+        removeChildren.all(collection),
+      );
+      return { before, after, afterJson: undefined, dependents };
+    }
+    const { parent, collectionId } = splitDocumentPath(path);
+    const afterJson = JSON.stringify(after);
+    upsert.run({ path, parent, collectionId, data: afterJson, now: Date.now() });
+    return { before, after, afterJson, dependents: [] as Row[] };
+  });
+
   const commit = (path: string, compute: Compute, guard?: WriteGuard) => {
     checkPath(path);
-    const run = db.transaction(() => {
-      const before = read(path)?.data;
-      const after = compute(before);
-      guard?.(before, after);
-      if (after === undefined) {
-        remove.run(path);
-        const dependents = collectionsDeletedWith(path).flatMap((collection) =>
-          removeChildren.all(collection),
-        );
-        return { before, after, afterJson: undefined, dependents };
-      }
-      const { parent, collectionId } = splitDocumentPath(path);
-      const afterJson = JSON.stringify(after);
-      upsert.run({ path, parent, collectionId, data: afterJson, now: Date.now() });
-      return { before, after, afterJson, dependents: [] };
-    });
-    const { before, after, afterJson, dependents } = run.immediate();
+    const { before, after, afterJson, dependents } = write.immediate(path, compute, guard);
     if (before !== undefined || after !== undefined) {
       emit({ kind: 'document', path, before, after, afterJson });
     }
@@ -266,6 +279,10 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
     get(path) {
       checkPath(path);
       return read(path);
+    },
+    lookup(path) {
+      checkPath(path);
+      return lookup(path);
     },
     set(path, data, guard) {
       checkData(data);

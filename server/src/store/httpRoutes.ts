@@ -36,7 +36,7 @@ function readerUid(request: FastifyRequest, isPublic: boolean): string {
 }
 
 export function registerStoreRoutes(app: App, store: StoreEngine) {
-  const lookup: RuleLookup = (path) => store.get(path);
+  const lookup: RuleLookup = (path) => store.lookup(path);
 
   /** POST /api/store/<name> with a body `schema` declares, for signed-in callers. */
   const route = <S extends z.ZodType>(
@@ -57,7 +57,7 @@ export function registerStoreRoutes(app: App, store: StoreEngine) {
     async (request) => {
       const { path } = request.body;
       const uid = readerUid(request, isPublicDocument(path));
-      const doc = store.get(path);
+      const doc = store.lookup(path);
       checkRead(uid, path, doc?.data, lookup);
       const wire: WireDocument = doc
         ? { path, exists: true, data: doc.data }

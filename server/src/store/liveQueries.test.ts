@@ -160,6 +160,32 @@ describe('a shared listener of the newest two messages', () => {
     bob.ws.close();
   });
 
+  type ChatWrite = (store: TestBackend['store']) => void;
+  it.each<[string, ChatWrite, boolean]>([
+    ['renamed', (s) => s.update(chat, { chat_title: 'Renamed' }), true],
+    ['written whole with the same members', (s) => s.set(chat, { users: ['u1', 'u2'] }), true],
+    ['left by a member through an update', (s) => s.update(chat, { users: ['u1'] }), false],
+    ['deleted', (s) => s.delete(chat), false],
+  ])('a member listening to the messages of a chat %s', async (_name, write, keeps) => {
+    const bob = await connect('u2');
+    bob.listen('b', newestTwo);
+    await bob.next();
+
+    write(backend.store);
+    backend.store.set(chat, { users: ['u1', 'u2'], chat_title: 'Live' });
+    backend.store.set(`${messages}/m40`, message(40));
+
+    if (keeps) {
+      expect(await bob.next()).toMatchObject({ type: 'snapshot', ids: ['b'], docs: fresh() });
+    } else {
+      expect(await bob.next()).toMatchObject({ type: 'error', id: 'b', code: 'permission-denied' });
+      // Ended: the message written once he is a member again does not reach the old listener.
+      bob.ws.send(JSON.stringify({ type: 'listen', id: 'own', target: { doc: 'users/u2' } }));
+      expect(await bob.next()).toMatchObject({ type: 'snapshot', ids: ['own'] });
+    }
+    bob.ws.close();
+  });
+
   it('sends a document listener each write as stored and ends it once its caller loses access', async () => {
     backend.store.set('users/u1', { uid: 'u1', display_name: 'Alice' });
     const alice = await connect('u1');

@@ -20,7 +20,7 @@ import {
 import { StoreFailure, asStoreFailure } from './failure.ts';
 import { createLiveResult, type LiveResult } from './liveResult.ts';
 import { matchesQuery } from './queryRunner.ts';
-import { checkQuery, checkRead, type RuleLookup } from './rules.ts';
+import { chatMembersUnchanged, checkQuery, checkRead, type RuleLookup } from './rules.ts';
 
 /** Where a listener's messages go. */
 export interface ListenerSink {
@@ -106,7 +106,7 @@ export function createLiveQueries(
   const groups = new Map<string, Group>();
   const holdings = new Map<string, Holdings>();
   const bySource = new Map<string, Set<Group>>();
-  const lookup: RuleLookup = (path) => engine.get(path);
+  const lookup: RuleLookup = (path) => engine.lookup(path);
   const dropHandlers: ((listener: Listener) => void)[] = [];
 
   /** The document as `change` left it (it carries the stored text), or as stored without one. */
@@ -135,7 +135,8 @@ export function createLiveQueries(
   /** Throws when the listener's caller may no longer see its target (as `change` left it). */
   function checkAccess(uid: string, target: ListenTarget, change?: DocumentChange): void {
     if ('query' in target) checkQuery(uid, target.query, lookup);
-    else checkRead(uid, target.doc, change ? change.after : engine.get(target.doc)?.data, lookup);
+    else
+      checkRead(uid, target.doc, change ? change.after : engine.lookup(target.doc)?.data, lookup);
   }
 
   /** The snapshot message of `body` for the listeners `head` names. */
@@ -229,8 +230,9 @@ export function createLiveQueries(
       for (const group of bySource.get(key) ?? []) if (touches(group, change)) affected.add(group);
     }
     for (const group of affected) refreshSafely(group, 'doc' in group.target, change);
-    // A chat's members decide who may see its messages; re-check those listeners.
-    if (/^chats\/[^/]+$/.test(change.path)) {
+    // A chat's members decide who may see its messages; re-check those listeners when the
+    // members may have changed (a chat's last message is written after every reply).
+    if (/^chats\/[^/]+$/.test(change.path) && !chatMembersUnchanged(change.before, change.after)) {
       for (const group of [...(bySource.get(`c:${change.path}/chat_messages`) ?? [])]) {
         refreshSafely(group, true);
       }

@@ -19,7 +19,7 @@ import { denied } from './failure.ts';
 import { valuesEqual } from './valueOrder.ts';
 
 /** Reads a document for a rule (the parent chat of a message), bypassing the rules. */
-export type RuleLookup = (path: string) => StoredDocument | undefined;
+export type RuleLookup = (path: string) => Readonly<StoredDocument> | undefined;
 
 type Target =
   | { kind: 'user'; userId: string }
@@ -50,6 +50,17 @@ function sameValue(a: WireValue | undefined, b: WireValue | undefined): boolean 
 }
 
 const parentChat = (lookup: RuleLookup, chatId: string) => lookup(`chats/${chatId}`)?.data;
+
+/**
+ * Whether a write of a chat from `before` to `after` leaves who may read its messages as it
+ * was: their rule reads nothing of the chat but its "users".
+ */
+export function chatMembersUnchanged(
+  before: WireData | undefined,
+  after: WireData | undefined,
+): boolean {
+  return before !== undefined && after !== undefined && sameValue(before['users'], after['users']);
+}
 
 /** Whether anyone, signed in or not, may read the document at `path` (a page text). */
 export function isPublicDocument(path: string): boolean {
