@@ -94,13 +94,27 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
   }
 
   async function send() {
-    if (!chatRef) return;
+    // Stop ends the reply before the chain has stored it; the next send waits for that.
+    if (!chatRef || model.sending) return;
     // The conversation as the live query holds it now, before the new message is stored.
     const history = messages ?? [];
-    await runSendChain(events, { model, appState, chatRef, prompt: prompt ?? '', history, redraw });
+    model.sending = true;
+    try {
+      await runSendChain(events, {
+        model,
+        appState,
+        chatRef,
+        prompt: prompt ?? '',
+        history,
+        redraw,
+      });
+    } finally {
+      model.sending = false;
+    }
   }
 
   const controller = model.inputMessageController;
+  const replyInProgress = model.replyInProgress;
   let body;
   if (userRecord === undefined) body = <BrandSpinner />;
   else if (userRecord === null) body = null;
@@ -119,6 +133,7 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
             locale={locale}
             onCopy={(text) => void copyMessage(events, text)}
             onShare={(text, icon) => void shareMessage(events, text, getControlBoundingBox(icon))}
+            replyInProgress={replyInProgress?.reply.text ? replyInProgress : null}
           />
         )}
         {model.showTypingRow ? <TypingRow /> : null}
@@ -131,6 +146,8 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
           }}
           onChanged={onFieldChanged}
           onSend={send}
+          replying={model.replying}
+          onStop={() => replyInProgress?.reply.stop()}
           onSendLongPress={openDebug}
         />
       </>
