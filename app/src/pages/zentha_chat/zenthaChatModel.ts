@@ -1,5 +1,6 @@
 import type { ApiCallResponse } from '../../backend/api_requests/apiManager';
-import { GrowingReply, ScreenModel, TextController } from '../../core/model';
+import type { GrowingReply } from '../../core/model';
+import { ScreenModel, TextController } from '../../core/model';
 
 /** The assistant's reply of the running send, and where it will be stored. */
 export interface ReplyInProgress {
