@@ -224,7 +224,7 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
     );
   });
 
-  it('stores the question and the reply at once, listing them only when opened again', async () => {
+  it('stores the question and the reply once, showing them above the history until it opens again', async () => {
     const state = await open(expected.page);
     events = [];
     await ask('Why is the sky blue?');
@@ -250,7 +250,12 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
       ...replySteps,
       'IconButton_update_app_state',
     ]);
-    expect(screen.queryAllByRole('article')).toHaveLength(0);
+    // Newest on top: the reply stands above its question, and is no longer being written.
+    expect(cards().map((card) => card.textContent)).toEqual([
+      'AdaWhy is the sky blue?',
+      'Zentha AIAn answer.',
+    ]);
+    expect(cards()[1]!.getAttribute('aria-busy')).toBe('false');
     await state.flushWrites();
     FFAppState.reset();
     const stored = FFAppState.instance();
