@@ -8,6 +8,7 @@ import {
   HttpsError,
   onCall,
   type CallableRequest as FirebaseCallableRequest,
+  type CallableResponse,
 } from 'firebase-functions/v2/https';
 import { onDocumentDeleted } from 'firebase-functions/v2/firestore';
 import { defineSecret } from 'firebase-functions/params';
@@ -69,11 +70,21 @@ const firestoreCollections: CollectionDeleter = {
 
 function hosted(handler: () => CallableHandler) {
   let built: CallableHandler | undefined;
-  return async (request: FirebaseCallableRequest<unknown>) => {
+  return async (request: FirebaseCallableRequest<unknown>, response?: CallableResponse) => {
     // Secrets are only readable while a call runs, so the handler is built on first use.
     built ??= handler();
+    // A caller reading a stream gets each chunk as it is made; one that leaves ends the call.
+    const stream =
+      request.acceptsStreaming && response
+        ? {
+            signal: response.signal,
+            sendChunk: (chunk: unknown) => {
+              response.sendChunk(chunk).catch(() => undefined);
+            },
+          }
+        : undefined;
     try {
-      return await built({ uid: request.auth?.uid, data: request.data });
+      return await built({ uid: request.auth?.uid, data: request.data, stream });
     } catch (error) {
       if (error instanceof FunctionError) {
         throw new HttpsError(error.code, error.message, error.details);
@@ -83,8 +94,9 @@ function hosted(handler: () => CallableHandler) {
   };
 }
 
+// Room for a streamed reply's overall cap (ZENTHA_AI_STREAM_TIMEOUT_SECONDS, 300 by default).
 export const ffPrivateApiCall = onCall(
-  { secrets: [openAiApiKey, endUserIdSecret], timeoutSeconds: 60 },
+  { secrets: [openAiApiKey, endUserIdSecret], timeoutSeconds: 330 },
   hosted(() =>
     createAiRelay({
       settings: relaySettingsFromEnv(

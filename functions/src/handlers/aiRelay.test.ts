@@ -156,7 +156,7 @@ describe('what the app gets back', () => {
       const { relay } = relayWith();
       const answer = await ask(relay, calls[call]);
       expect(answer.statusCode).toBe(outcome.status);
-      const reply = outcome.reply as Exclude<FakeReply, 'hang'>;
+      const reply = outcome.reply as Extract<FakeReply, { status: number }>;
       expect(answer.body).toEqual(outcome.body ? outcome.body(call) : reply.json);
       expect(answer.headers).toMatchObject(outcome.headers ?? {});
     });
@@ -274,6 +274,7 @@ function baseSettings(): RelaySettings {
     callsPerMinuteTotal: 1000,
     // Far above what an answer takes on a busy machine; the time-out test sets its own.
     providerTimeoutMs: 10_000,
+    streamTimeoutMs: 10_000,
     maxReplyBytes: 64 * 1024,
     endUserIdSecret: SECRET,
   };

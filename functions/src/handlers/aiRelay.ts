@@ -1,6 +1,6 @@
 // ffPrivateApiCall: turns the app's three AI calls into requests to an OpenAI-compatible API.
 import { createHmac } from 'node:crypto';
-import { requireCaller, type CallableHandler } from './errors.ts';
+import { requireCaller, type CallableHandler, type CallableStream } from './errors.ts';
 import {
   createProviderClient,
   errorAnswer,
@@ -9,6 +9,7 @@ import {
   type FetchFunction,
   type RelayAnswer,
 } from './providerClient.ts';
+import { createStreamingClient } from './providerStream.ts';
 import { createRateLimiter } from './rateLimiter.ts';
 import { RelayRequestTooLarge, parseRelayRequest, type RelayRequest } from './relayInput.ts';
 import type { RelaySettings } from './relaySettings.ts';
@@ -71,6 +72,23 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
     maxReplyBytes: settings.maxReplyBytes,
     fetch: deps.fetch ?? fetchProvider,
   });
+  const streaming = createStreamingClient({
+    baseUrl: settings.baseUrl,
+    apiKey: settings.apiKey,
+    idleTimeoutMs: settings.providerTimeoutMs,
+    totalTimeoutMs: settings.streamTimeoutMs,
+    maxReplyBytes: settings.maxReplyBytes,
+    fetch: deps.fetch ?? fetchProvider,
+  });
+
+  /** A chat completion, streamed when the caller reads a stream; each piece goes out as a chunk. */
+  function complete(payload: object, stream: CallableStream | undefined) {
+    if (!stream) return provider.post('/chat/completions', payload);
+    return streaming.postStreaming('/chat/completions', payload, {
+      signal: stream.signal,
+      onText: (text) => stream.sendChunk({ text }),
+    });
+  }
 
   /** Replaces inline images by URLs of kept copies. */
   async function withImageUrls(answer: RelayAnswer, origin: string | undefined) {
@@ -99,22 +117,26 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
     }
   }
 
-  async function relay(request: RelayRequest, user: string, origin: string | undefined) {
+  async function relay(
+    request: RelayRequest,
+    user: string,
+    { origin, stream }: { origin?: string; stream?: CallableStream },
+  ) {
     switch (request.callName) {
       case 'GptFourCall':
-        return provider.post('/chat/completions', {
-          model: settings.chatModel,
-          messages: request.messages,
-          user,
-        });
+        return complete({ model: settings.chatModel, messages: request.messages, user }, stream);
       case 'GptFourTaskCall':
         return withChoiceTexts(
-          await provider.post('/chat/completions', {
-            model: settings.taskModel,
-            messages: [{ role: 'user', content: request.userMessage }],
-            user,
-          }),
+          await complete(
+            {
+              model: settings.taskModel,
+              messages: [{ role: 'user', content: request.userMessage }],
+              user,
+            },
+            stream,
+          ),
         );
+      // An image comes whole, so it is never streamed.
       case 'ImageGenerationsCall':
         return withImageUrls(
           await provider.post('/images/generations', {
@@ -166,8 +188,15 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
     const started = now();
     const refusal = rateRefusal(uid);
     const answer =
-      refusal ?? (await relay(request, endUserId(settings.endUserIdSecret, uid), call.origin));
-    log(`ffPrivateApiCall ${request.callName}: ${answer.statusCode} in ${now() - started} ms`);
+      refusal ??
+      (await relay(request, endUserId(settings.endUserIdSecret, uid), {
+        origin: call.origin,
+        stream: call.stream,
+      }));
+    const how = call.stream ? ' (streamed)' : '';
+    log(
+      `ffPrivateApiCall ${request.callName}${how}: ${answer.statusCode} in ${now() - started} ms`,
+    );
     return answer;
   };
 }

@@ -26,6 +26,14 @@ export interface CallableRequest {
   data: unknown;
   /** The origin the caller reached the host at, for URLs handed back to it (local host only). */
   origin?: string;
+  /** Present when the caller reads the answer as a stream of chunks before its result. */
+  stream?: CallableStream;
+}
+
+/** The streaming side of a call: chunks go out as they are made; `signal` fires when the caller goes. */
+export interface CallableStream {
+  sendChunk(chunk: unknown): void;
+  signal: AbortSignal;
 }
 
 /** A callable function's body: answers the result or throws a `FunctionError`. */

@@ -14,6 +14,8 @@ export interface ProviderResponse {
   headers: { forEach(callback: (value: string, name: string) => void): void };
   /** The body as text; rejects with `ReplyTooLargeError` once it passes `limitBytes`. */
   text(limitBytes: number): Promise<string>;
+  /** The body as it arrives; ending the iteration early drops the connection. */
+  chunks(): AsyncIterable<Uint8Array>;
 }
 
 /** A POST as the relay makes it; `fetchProvider` wraps the global fetch, hosts may pass a leaner one. */
@@ -49,6 +51,8 @@ async function limitedText(body: ReadableStream<Uint8Array> | null, limitBytes: 
   }
 }
 
+async function* emptyBody(): AsyncIterable<Uint8Array> {}
+
 /** The global fetch as a `FetchFunction`, with the reply's size capped while it is read. */
 export const fetchProvider: FetchFunction = async (url, init) => {
   const response = await fetch(url, init);
@@ -56,6 +60,7 @@ export const fetchProvider: FetchFunction = async (url, init) => {
     status: response.status,
     headers: response.headers,
     text: (limitBytes) => limitedText(response.body, limitBytes),
+    chunks: () => response.body ?? emptyBody(),
   };
 };
 
@@ -90,7 +95,8 @@ export const isSuccessStatus = (status: number) => status >= 200 && status < 300
 const FORWARDED_HEADERS = new Set(['content-type', 'x-request-id', 'request-id', 'retry-after']);
 const FORWARDED_PREFIXES = ['x-ratelimit-'];
 
-function forwardedHeaders(headers: ProviderResponse['headers']): Record<string, string> {
+/** The response headers the app is shown. */
+export function forwardedHeaders(headers: ProviderResponse['headers']): Record<string, string> {
   const map: Record<string, string> = {};
   headers.forEach((value, name) => {
     const key = name.toLowerCase();
@@ -101,9 +107,46 @@ function forwardedHeaders(headers: ProviderResponse['headers']): Record<string, 
   return map;
 }
 
+/** The request headers of every provider call: JSON, and the key when there is one. */
+export function providerRequestHeaders(apiKey: string | undefined): Record<string, string> {
+  const headers: Record<string, string> = { 'content-type': 'application/json' };
+  if (apiKey) headers.authorization = `Bearer ${apiKey}`;
+  return headers;
+}
+
+/** A whole JSON reply read as the app's answer (too large, not JSON and error pages included). */
+export async function readAnswer(
+  response: ProviderResponse,
+  maxReplyBytes: number,
+): Promise<RelayAnswer> {
+  const headers = forwardedHeaders(response.headers);
+  let text: string;
+  try {
+    text = await response.text(maxReplyBytes);
+  } catch (error) {
+    if (!(error instanceof ReplyTooLargeError)) throw error;
+    return errorAnswer(
+      502,
+      `The AI provider sent a reply larger than ${maxReplyBytes} bytes.`,
+      'reply_too_large',
+    );
+  }
+  try {
+    return { statusCode: response.status, body: JSON.parse(text) as unknown, headers };
+  } catch {
+    // A success that cannot be read is a bad gateway; an error page stays the provider's.
+    if (isSuccessStatus(response.status)) {
+      return errorAnswer(502, 'The AI provider sent a reply that is not JSON.', 'bad_gateway');
+    }
+    return { statusCode: response.status, body: text, headers };
+  }
+}
+
+export const unreachable = () =>
+  errorAnswer(502, 'The AI provider could not be reached.', 'provider_unreachable');
+
 export function createProviderClient(options: ProviderClientOptions): ProviderClient {
-  const requestHeaders: Record<string, string> = { 'content-type': 'application/json' };
-  if (options.apiKey) requestHeaders.authorization = `Bearer ${options.apiKey}`;
+  const requestHeaders = providerRequestHeaders(options.apiKey);
   const seconds = Math.round(options.timeoutMs / 1000);
 
   return {
@@ -117,31 +160,7 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
           body: JSON.stringify(payload),
           signal: controller.signal,
         });
-        const headers = forwardedHeaders(response.headers);
-        let text: string;
-        try {
-          text = await response.text(options.maxReplyBytes);
-        } catch (error) {
-          if (!(error instanceof ReplyTooLargeError)) throw error;
-          return errorAnswer(
-            502,
-            `The AI provider sent a reply larger than ${options.maxReplyBytes} bytes.`,
-            'reply_too_large',
-          );
-        }
-        try {
-          return { statusCode: response.status, body: JSON.parse(text) as unknown, headers };
-        } catch {
-          // A success that cannot be read is a bad gateway; an error page stays the provider's.
-          if (isSuccessStatus(response.status)) {
-            return errorAnswer(
-              502,
-              'The AI provider sent a reply that is not JSON.',
-              'bad_gateway',
-            );
-          }
-          return { statusCode: response.status, body: text, headers };
-        }
+        return await readAnswer(response, options.maxReplyBytes);
       } catch {
         if (controller.signal.aborted) {
           return errorAnswer(
@@ -150,7 +169,7 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
             'provider_timeout',
           );
         }
-        return errorAnswer(502, 'The AI provider could not be reached.', 'provider_unreachable');
+        return unreachable();
       } finally {
         clearTimeout(timer);
       }

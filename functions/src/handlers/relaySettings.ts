@@ -9,6 +9,8 @@ const DEFAULT_CALLS_PER_MINUTE = 20;
 const DEFAULT_CALLS_PER_MINUTE_TOTAL = 60;
 /** Below the app's 60 s call time-out, so the app gets the relay's answer, not its own. */
 const DEFAULT_PROVIDER_TIMEOUT_MS = 55_000;
+/** How long a streamed reply may take in all; silences are still cut at the provider time-out. */
+const DEFAULT_STREAM_TIMEOUT_SECONDS = 300;
 /** Room for an inline generated image (a few MiB of base64) with plenty to spare. */
 const DEFAULT_MAX_REPLY_BYTES = 16 * 1024 * 1024;
 
@@ -25,7 +27,10 @@ export interface RelaySettings {
   callsPerMinute: number;
   /** AI calls of all users together in any minute (per host process or function instance). */
   callsPerMinuteTotal: number;
+  /** The longest wait for the provider: for a whole reply, or between two chunks of a stream. */
   providerTimeoutMs: number;
+  /** The longest a streamed reply may take from start to end. */
+  streamTimeoutMs: number;
   /** Provider replies past this size are answered 502 instead of being read. */
   maxReplyBytes: number;
   /** Key of the keyed hash that turns a uid into the provider's end-user id. */
@@ -53,6 +58,7 @@ const EnvSchema = z.object({
   ZENTHA_IMAGE_MODEL: optionalText,
   ZENTHA_AI_CALLS_PER_MINUTE: wholeNumber,
   ZENTHA_AI_CALLS_PER_MINUTE_TOTAL: wholeNumber,
+  ZENTHA_AI_STREAM_TIMEOUT_SECONDS: wholeNumber,
 });
 
 /**
@@ -78,6 +84,7 @@ export function relaySettingsFromEnv(
     callsPerMinute: e.ZENTHA_AI_CALLS_PER_MINUTE ?? DEFAULT_CALLS_PER_MINUTE,
     callsPerMinuteTotal: e.ZENTHA_AI_CALLS_PER_MINUTE_TOTAL ?? DEFAULT_CALLS_PER_MINUTE_TOTAL,
     providerTimeoutMs: DEFAULT_PROVIDER_TIMEOUT_MS,
+    streamTimeoutMs: (e.ZENTHA_AI_STREAM_TIMEOUT_SECONDS ?? DEFAULT_STREAM_TIMEOUT_SECONDS) * 1000,
     maxReplyBytes: DEFAULT_MAX_REPLY_BYTES,
     ...overrides,
   };

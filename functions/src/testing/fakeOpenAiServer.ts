@@ -8,6 +8,23 @@ export interface ReceivedRequest {
   path: string;
   headers: IncomingHttpHeaders;
   body: unknown;
+  /** Settles once the connection of this request's answer is closed, by either side. */
+  closed: Promise<void>;
+}
+
+/** A streamed answer: events as `data:` lines (objects as JSON, texts as they are). */
+export interface FakeStream {
+  /** Sent at once. */
+  first: unknown[];
+  /** Sent once `release` has settled. */
+  rest?: unknown[];
+  release?: Promise<unknown>;
+  /**
+   * How the answer ends after its events: "done" with the end marker (the default), "cut" by
+   * dropping the connection, "hold" by never ending.
+   */
+  end?: 'done' | 'cut' | 'hold';
+  headers?: Record<string, string>;
 }
 
 /** A scripted reply, sent after `delayMs` when it has one; "hang" never answers. */
@@ -19,6 +36,7 @@ export type FakeReply =
       headers?: Record<string, string>;
       delayMs?: number;
     }
+  | { stream: FakeStream }
   | 'hang';
 
 export interface FakeOpenAiServer {
@@ -40,6 +58,44 @@ export function chatCompletion(content: string, totalTokens = 42): unknown {
     choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
     usage: { prompt_tokens: totalTokens - 2, completion_tokens: 2, total_tokens: totalTokens },
   };
+}
+
+/**
+ * The events of a streamed chat completion as OpenAI sends them with usage asked for: the
+ * role, one event per piece of text, the finish reason, then the usage on its own.
+ */
+export function completionChunks(pieces: string[], totalTokens = 42): unknown[] {
+  const chunk = (choices: unknown[], extra: Record<string, unknown> = {}) => ({
+    id: 'chatcmpl-fake',
+    object: 'chat.completion.chunk',
+    created: 1_700_000_000,
+    model: 'fake-model',
+    choices,
+    ...extra,
+  });
+  return [
+    chunk([{ index: 0, delta: { role: 'assistant', content: '' }, finish_reason: null }]),
+    ...pieces.map((content) => chunk([{ index: 0, delta: { content }, finish_reason: null }])),
+    chunk([{ index: 0, delta: {}, finish_reason: 'stop' }]),
+    chunk([], {
+      usage: { prompt_tokens: totalTokens - 2, completion_tokens: 2, total_tokens: totalTokens },
+    }),
+  ];
+}
+
+const sseEvent = (event: unknown) =>
+  `data: ${typeof event === 'string' ? event : JSON.stringify(event)}\n\n`;
+
+async function sendStream(res: ServerResponse, stream: FakeStream): Promise<void> {
+  res.writeHead(200, { 'content-type': 'text/event-stream', ...stream.headers });
+  for (const event of stream.first) res.write(sseEvent(event));
+  if (stream.release) await stream.release;
+  if (res.destroyed) return;
+  for (const event of stream.rest ?? []) res.write(sseEvent(event));
+  const end = stream.end ?? 'done';
+  if (end === 'done') res.end(sseEvent('[DONE]'));
+  // Flushed first, so what was written arrives before the connection goes.
+  if (end === 'cut') res.write('', () => res.destroy());
 }
 
 export async function startFakeOpenAiServer(
@@ -69,11 +125,17 @@ export async function startFakeOpenAiServer(
         path: req.url ?? '',
         headers: req.headers,
         body,
+        closed: new Promise<void>((resolve) => res.once('close', () => resolve())),
       };
       if (record) received.push(request);
       const reply = responder(request);
       if (reply === 'hang') {
         hanging.add(res);
+        return;
+      }
+      if ('stream' in reply) {
+        hanging.add(res);
+        void sendStream(res, reply.stream);
         return;
       }
       const send = () => {

@@ -34,6 +34,7 @@ const relayTo = (baseUrl: string) =>
       callsPerMinute: 100,
       callsPerMinuteTotal: 100,
       providerTimeoutMs: 300,
+      streamTimeoutMs: 10_000,
       maxReplyBytes: 4096,
       endUserIdSecret: 'secret',
     },

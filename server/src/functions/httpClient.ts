@@ -95,50 +95,64 @@ export function createHttpClient(): HttpClient {
       const settle = () => signal.removeEventListener('abort', onAbort);
 
       request.on('response', (response) => {
-        const chunks: Buffer[] = [];
-        let size = 0;
-        let limit = Infinity;
-        let failure: Error | undefined;
-        const text = new Promise<string>((done, fail) => {
-          response.on('data', (chunk: Buffer) => {
-            size += chunk.length;
-            if (size > limit) {
-              failure = new ReplyTooLargeError(limit);
-              // The rest is not read; the connection goes instead of back to the pool.
-              response.destroy();
-              return;
-            }
-            chunks.push(chunk);
-          });
-          response.on('end', () => {
-            settle();
-            done(Buffer.concat(chunks).toString('utf8'));
-          });
-          response.on('error', (error) => {
-            settle();
-            fail(failure ?? error);
-          });
-          response.on('close', () => {
-            if (!response.complete) {
+        // The body is read one way only, once asked for: whole, or as it arrives.
+        let text: Promise<string> | undefined;
+        const whole = (limit: number) =>
+          new Promise<string>((done, fail) => {
+            const chunks: Buffer[] = [];
+            let size = 0;
+            let failure: Error | undefined;
+            response.on('data', (chunk: Buffer) => {
+              size += chunk.length;
+              if (size > limit) {
+                failure = new ReplyTooLargeError(limit);
+                // The rest is not read; the connection goes instead of back to the pool.
+                response.destroy();
+                settle();
+                fail(failure);
+                return;
+              }
+              if (failure) return;
+              chunks.push(chunk);
+            });
+            response.on('end', () => {
               settle();
-              fail(failure ?? new Error('The response was cut off.'));
-            }
+              if (!failure) done(Buffer.concat(chunks).toString('utf8'));
+            });
+            response.on('error', (error) => {
+              settle();
+              fail(failure ?? error);
+            });
+            response.on('close', () => {
+              if (!response.complete) {
+                settle();
+                fail(failure ?? new Error('The response was cut off.'));
+              }
+            });
           });
-        });
-        // Marked as handled here; the caller still meets the failure through text().
-        text.catch(() => undefined);
+        async function* arriving(): AsyncIterable<Uint8Array> {
+          try {
+            for await (const chunk of response) yield chunk as Buffer;
+            if (!response.complete) throw new Error('The response was cut off.');
+          } finally {
+            settle();
+            // Left early: the rest is not wanted, and the connection is not reused.
+            if (!response.complete) response.destroy();
+          }
+        }
         const declared = Number(response.headers['content-length']);
         resolve({
           status: response.statusCode ?? 502,
           headers: headerView(response.headers),
           text(limitBytes) {
-            limit = limitBytes;
-            if (declared > limitBytes || size > limitBytes) {
+            if (declared > limitBytes) {
               response.destroy();
+              settle();
               return Promise.reject(new ReplyTooLargeError(limitBytes));
             }
-            return text;
+            return (text ??= whole(limitBytes));
           },
+          chunks: arriving,
         });
       });
       request.on('error', (error) => {
