@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatCompletion } from '@zentha/functions/testing';
+import { chatCompletion, type FakeReply } from '@zentha/functions/testing';
 import { ChatMessagesRecord, queryChatMessagesRecordOnce } from '../../backend/backend';
 import { ReportedToUser } from '../../core/reportedToUser';
 import { clearSnackBars, currentSnackBar } from '../../core/snackbar/snackbar';
@@ -19,6 +19,7 @@ import {
 } from './chatChainFixtures';
 import { CHAT_SNACK_BAR } from './chatTexts';
 import { UNREACHABLE_TEXT, runSendChain, type SendChainAppState } from './sendChain';
+import type { ZenthaChatModel } from './zenthaChatModel';
 
 let world: ChatWorld;
 let events: string[];
@@ -277,4 +278,47 @@ describe('a failed send', () => {
     expect(currentSnackBar()?.text).toBe('Your message could not be sent. Please try again.');
     expect(world.provider.received).toEqual([]);
   });
+});
+
+describe('a reply cut short', () => {
+  /** Starts a send whose provider holds its answer; answers the running chain and its model. */
+  async function sendHeld(chat: DocumentReference, text: string, reply: () => FakeReply) {
+    world.provider.reply(reply);
+    const model = modelWith(text);
+    const appState = freshAppState();
+    const redraw = vi.fn();
+    const running = runSendChain(chatEvents(), {
+      model,
+      appState,
+      chatRef: chat,
+      prompt: 'You are a career coach.',
+      history: [],
+      redraw,
+    });
+    await vi.waitFor(() => expect(world.provider.received).toHaveLength(1));
+    return { model, appState, running };
+  }
+
+  it.each([
+    ['Stop', (model: ZenthaChatModel) => model.replyInProgress?.reply.stop()],
+    ['leaving the screen', (model: ZenthaChatModel) => model.disposeAll()],
+  ])(
+    'before any text by %s stores no reply, leaves the chat and the field ready',
+    async (_, cut) => {
+      const chat = seedChat(world.backend, [], { last_message: 'Before', totalChatTokens: 5 });
+      const chatBefore = world.backend.store.get(chat.path)?.data;
+      const { model, running } = await sendHeld(chat, 'Tell me a story.', () => 'hang');
+      expect(model.replying).toBe(true);
+      cut(model);
+      await running;
+      expect(model.replying).toBe(false);
+      expect(model.showTypingRow).toBe(false);
+      expect(model.inputMessageController.text).toBe('');
+      expect(storedMessages(world.backend, chat)).toMatchObject([
+        { message: 'Tell me a story.', uid: ADA.uid },
+      ]);
+      expect(world.backend.store.get(chat.path)?.data).toEqual(chatBefore);
+      expect(currentSnackBar()).toBeNull();
+    },
+  );
 });
