@@ -1,6 +1,8 @@
 // The offline demo provider: answers the OpenAI wire format on the server's own port when no
 // provider key is set, so the app works end to end without an account. Its replies say so.
 import { randomBytes } from 'node:crypto';
+import { PassThrough } from 'node:stream';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { MAX_RELAY_REQUEST_BYTES } from '@zentha/contracts';
 import { z } from 'zod';
 import type { App } from '../context.ts';
@@ -13,7 +15,45 @@ const QUOTE_LIMIT = 200;
 const ChatBodySchema = z.object({
   model: z.string().default('demo'),
   messages: z.array(z.object({ role: z.string(), content: z.string() })).min(1),
+  stream: z.boolean().default(false),
 });
+
+/** How many pieces a streamed demo reply comes in, and the pause between two. */
+const STREAM_PIECES = 6;
+const STREAM_PAUSE_MS = 120;
+
+/** `text` cut at word ends into about `count` pieces that join back into it. */
+export function piecesOf(text: string, count: number): string[] {
+  const words = text.split(/(?<=\s)/);
+  const size = Math.ceil(words.length / count);
+  const pieces: string[] = [];
+  for (let at = 0; at < words.length; at += size) pieces.push(words.slice(at, at + size).join(''));
+  return pieces;
+}
+
+/** Sends `content` as completion chunks, a pause between two, then its usage and the end marker. */
+async function streamReply(
+  out: PassThrough,
+  closed: AbortSignal,
+  head: { id: string; created: number; model: string },
+  content: string,
+  usage: Record<string, number>,
+) {
+  const send = (choices: unknown[], extra: Record<string, unknown> = {}) =>
+    out.write(
+      `data: ${JSON.stringify({ ...head, object: 'chat.completion.chunk', choices, ...extra })}\n\n`,
+    );
+  send([{ index: 0, delta: { role: 'assistant', content: '' }, finish_reason: null }]);
+  for (const piece of piecesOf(content, STREAM_PIECES)) {
+    // Paced like a model writing, so the app shows the reply growing.
+    await sleep(STREAM_PAUSE_MS);
+    if (closed.aborted) return;
+    send([{ index: 0, delta: { content: piece }, finish_reason: null }]);
+  }
+  send([{ index: 0, delta: {}, finish_reason: 'stop' }]);
+  send([], { usage });
+  out.end('data: [DONE]\n\n');
+}
 
 const ImageBodySchema = z.object({
   model: z.string().default('demo'),
@@ -50,22 +90,34 @@ export function registerDemoProvider(app: App): void {
     async (request, reply) => {
       const body = ChatBodySchema.safeParse(request.body);
       if (!body.success) return reply.code(400).send(badRequest('messages must be a list.'));
-      const { model, messages } = body.data;
+      const { model, messages, stream } = body.data;
       const asked = [...messages].reverse().find((m) => m.role === 'user')?.content ?? '';
       const content = demoReply(asked);
       const promptTokens = tokens(messages.map((m) => m.content).join(' '));
       const completionTokens = tokens(content);
-      return {
+      const head = {
         id: `chatcmpl-demo-${randomBytes(8).toString('hex')}`,
-        object: 'chat.completion',
         created: Math.floor(Date.now() / 1000),
         model,
+      };
+      const usage = {
+        prompt_tokens: promptTokens,
+        completion_tokens: completionTokens,
+        total_tokens: promptTokens + completionTokens,
+      };
+      if (stream) {
+        const out = new PassThrough();
+        out.on('error', () => undefined);
+        const closed = new AbortController();
+        reply.raw.on('close', () => closed.abort());
+        void streamReply(out, closed.signal, head, content, usage);
+        return reply.header('content-type', 'text/event-stream').send(out);
+      }
+      return {
+        ...head,
+        object: 'chat.completion',
         choices: [{ index: 0, message: { role: 'assistant', content }, finish_reason: 'stop' }],
-        usage: {
-          prompt_tokens: promptTokens,
-          completion_tokens: completionTokens,
-          total_tokens: promptTokens + completionTokens,
-        },
+        usage,
       };
     },
   );

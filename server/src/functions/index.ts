@@ -1,5 +1,6 @@
 // `POST /functions/<name>`: the callable protocol over the shared handlers of functions/.
-// {"data": …} with an optional bearer ID token in, {"result": …} or {"error": …} out.
+// {"data": …} with an optional bearer ID token in, {"result": …} or {"error": …} out; a caller
+// that accepts `text/event-stream` gets the handler's chunks as events before either.
 import { z } from 'zod';
 import {
   FunctionError,
@@ -11,9 +12,15 @@ import {
   type FcmTokenStore,
   type RelaySettings,
 } from '@zentha/functions';
-import { FUNCTION_NAMES, MAX_RELAY_REQUEST_BYTES, type FunctionName } from '@zentha/contracts';
+import {
+  FUNCTION_NAMES,
+  MAX_RELAY_REQUEST_BYTES,
+  callableErrorBody,
+  type FunctionName,
+} from '@zentha/contracts';
 import type { ServerContext, ServerModule } from '../context.ts';
 import { ApiError } from '../http/apiError.ts';
+import { acceptsEventStream, openEventStream } from '../http/eventStream.ts';
 import { timestampValue } from '../store/engine.ts';
 import { createLocalImageKeeper, registerAiImageRoute } from './aiImages.ts';
 import { DEMO_PROVIDER_PATH, registerDemoProvider } from './demoProvider.ts';
@@ -28,6 +35,13 @@ export interface FunctionsModuleOptions {
   fetch?: FetchFunction;
   now?: () => number;
   providerTimeoutMs?: number;
+}
+
+/** A handler's refusal as the server's error; anything else is a fault, answered as "internal". */
+function asApiError(error: unknown): unknown {
+  return error instanceof FunctionError
+    ? new ApiError(error.code, error.message, { details: error.details })
+    : error;
 }
 
 function storeTokenStore(ctx: ServerContext): FcmTokenStore {
@@ -133,16 +147,35 @@ export function createFunctionsModule(options: FunctionsModuleOptions = {}): Ser
           const name = FUNCTION_NAMES.find((known) => known === request.params.name);
           if (!name) throw new ApiError('not-found', `No function named "${request.params.name}".`);
           const origin = `${request.protocol}://${request.host}`;
+          const call = { uid: request.uid ?? undefined, data: request.body.data, origin };
+          if (acceptsEventStream(request)) {
+            const events = openEventStream(reply);
+            try {
+              const result = await handlers[name]()({
+                ...call,
+                stream: {
+                  signal: events.signal,
+                  sendChunk: (message) => events.write({ message }),
+                },
+              });
+              return events.end({ result: result ?? null });
+            } catch (error) {
+              // A refusal before the first chunk is answered like any refused call.
+              if (!events.started) throw asApiError(error);
+              if (error instanceof FunctionError) {
+                return events.end(callableErrorBody(error.code, error.message, error.details));
+              }
+              log(`POST /functions/${name} failed while streaming: ${String(error)}`);
+              return events.end(
+                callableErrorBody('internal', 'The server could not handle the request.'),
+              );
+            }
+          }
           let result: unknown;
           try {
-            result = await handlers[name]()({
-              uid: request.uid ?? undefined,
-              data: request.body.data,
-              origin,
-            });
+            result = await handlers[name]()(call);
           } catch (error) {
-            if (!(error instanceof FunctionError)) throw error;
-            throw new ApiError(error.code, error.message, { details: error.details });
+            throw asApiError(error);
           }
           return reply.header('cache-control', 'no-store').send({ result: result ?? null });
         },

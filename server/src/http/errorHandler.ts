@@ -5,6 +5,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { apiErrorBody, callableErrorBody, type ErrorCode } from '@zentha/contracts';
 import { ApiError } from './apiError.ts';
+import { acceptsEventStream, sendSingleEvent } from './eventStream.ts';
 import { InvalidRequest } from './schemaRoutes.ts';
 
 /** The code a client error of the framework stands for, by its HTTP status. */
@@ -67,10 +68,12 @@ export function sendFailure(
   reply: FastifyReply,
   failure: ApiError,
 ): FastifyReply {
-  const body =
-    request.routeOptions.config?.protocol === 'callable'
-      ? callableErrorBody(failure.code, failure.message, failure.details)
-      : apiErrorBody(failure.code, failure.message);
+  const callable = request.routeOptions.config?.protocol === 'callable';
+  const body = callable
+    ? callableErrorBody(failure.code, failure.message, failure.details)
+    : apiErrorBody(failure.code, failure.message);
+  // A caller reading a stream reads the refusal as its one event, like any other ending.
+  if (callable && acceptsEventStream(request)) return sendSingleEvent(reply, body);
   return reply.code(failure.httpStatus).header('cache-control', 'no-store').send(body);
 }
 
