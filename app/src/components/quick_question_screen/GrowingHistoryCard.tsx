@@ -15,7 +15,10 @@ export function GrowingHistoryCard({ reply, onShare }: GrowingHistoryCardProps) 
   const { text, ended } = useGrowingReply(reply);
   const card = useRef<HTMLDivElement>(null);
   // The newest card stands at the top of the list, which opens at its foot: bring it in view.
-  useEffect(() => card.current?.scrollIntoView?.({ block: 'nearest' }), []);
+  useEffect(() => {
+    // A block body: scrollIntoView may answer a promise, which must not become the cleanup.
+    void card.current?.scrollIntoView?.({ block: 'nearest' });
+  }, []);
   if (ended && text === '') return null;
   return (
     <div ref={card}>
