@@ -2,7 +2,7 @@
 // twin differs. The AI provider is a fake callable function; the history lives in the real
 // browser secure store (over an in-memory IndexedDB).
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -305,6 +305,28 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
     await act(async () => refuse());
     expect(await screen.findByText(NO_RESPONSE_MESSAGE)).toBeTruthy();
     expect(field.value).toBe(kept);
+  });
+
+  it.each([
+    ['Stop', () => fireEvent.click(screen.getByRole('button', { name: 'Stop' }))],
+    ['leaving the screen', () => cleanup()],
+  ])('a reply cut short by %s before any text keeps the question alone', async (how, cut) => {
+    answer = () => new Promise(() => {});
+    const state = await open(expected.page);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Question' }), {
+      target: { value: 'Still thinking?' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    // Stop stands where Send was while the reply is awaited.
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    await act(async () => cut());
+    expect(state.localChat).toEqual([expect.objectContaining({ message: 'Still thinking?' })]);
+    if (how !== 'Stop') return;
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy());
+    expect(cards().map((card) => card.textContent)).toEqual(['AdaStill thinking?']);
+    expect(screen.getByRole('textbox', { name: 'Question' })).toHaveProperty('value', '');
+    expect(screen.queryByText(NO_RESPONSE_MESSAGE)).toBeNull();
   });
 
   it('gives the question back to the field, asks nothing and says so when the device cannot keep it', async () => {
