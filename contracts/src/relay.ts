@@ -23,3 +23,7 @@ export interface RelayResult {
 export const MAX_RELAY_REQUEST_BYTES = 8 * 1024 * 1024;
 /** The most messages one chat request may carry. */
 export const MAX_RELAY_MESSAGES = 10_000;
+
+/** A chunk of a streamed call: the next piece of the reply text. */
+export const RelayChunkSchema = z.object({ text: z.string() });
+export type RelayChunk = z.infer<typeof RelayChunkSchema>;

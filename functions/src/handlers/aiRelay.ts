@@ -1,5 +1,6 @@
 // ffPrivateApiCall: turns the app's three AI calls into requests to an OpenAI-compatible API.
 import { createHmac } from 'node:crypto';
+import type { RelayChunk } from '@zentha/contracts';
 import { requireCaller, type CallableHandler, type CallableStream } from './errors.ts';
 import {
   createProviderClient,
@@ -86,7 +87,7 @@ export function createAiRelay(deps: AiRelayDependencies): CallableHandler {
     if (!stream) return provider.post('/chat/completions', payload);
     return streaming.postStreaming('/chat/completions', payload, {
       signal: stream.signal,
-      onText: (text) => stream.sendChunk({ text }),
+      onText: (text) => stream.sendChunk({ text } satisfies RelayChunk),
     });
   }
 

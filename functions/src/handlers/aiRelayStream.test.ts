@@ -193,6 +193,13 @@ describe('a stream that goes wrong', () => {
     await provider.received[0]!.closed;
   });
 
+  it('reads a provider that answers whole instead of streaming, its text as one piece', async () => {
+    provider.reply(() => ({ status: 200, json: chatCompletion('All of it', 5) }));
+    const { answer, texts } = streamedCall(calls.GptFourCall);
+    expect(await answer).toMatchObject({ statusCode: 200, body: chatCompletion('All of it', 5) });
+    expect(texts).toEqual(['All of it']);
+  });
+
   it('passes a refusal before the stream through as the non-streamed call does', async () => {
     const refusal = { error: { message: 'Slow down', type: 'rate_limit' } };
     provider.reply(() => ({ status: 429, json: refusal, headers: { 'Retry-After': '3' } }));

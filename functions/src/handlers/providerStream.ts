@@ -3,6 +3,7 @@
 // non-streamed call would have given. Failures on the way (the provider's error event, a
 // silence, the overall cap, a broken connection) end it with an error answer instead.
 import { createParser } from 'eventsource-parser';
+import { z } from 'zod';
 import { createCompletionAssembler } from './completionStream.ts';
 import {
   errorAnswer,
@@ -37,6 +38,17 @@ export interface StreamingClient {
   /** POSTs `payload` as a streamed chat completion, with its usage asked for at the end. */
   postStreaming(path: string, payload: object, call: StreamCall): Promise<RelayAnswer>;
 }
+
+/** The text of a whole chat completion, or '' when it holds none. */
+function wholeReplyText(answer: RelayAnswer): string {
+  if (!isSuccessStatus(answer.statusCode)) return '';
+  const parsed = WholeCompletionSchema.safeParse(answer.body);
+  return parsed.success ? (parsed.data.choices[0]?.message.content ?? '') : '';
+}
+
+const WholeCompletionSchema = z.object({
+  choices: z.array(z.object({ message: z.object({ content: z.string().nullish() }) })),
+});
 
 /** Why a streamed call was cut short by this side. */
 type Cut = 'silence' | 'overall' | 'stopped';
@@ -99,6 +111,14 @@ export function createStreamingClient(options: StreamingClientOptions): Streamin
         // A refusal comes whole, as JSON, like the answer of the non-streamed call.
         if (!isSuccessStatus(response.status)) {
           return await readAnswer(response, options.maxReplyBytes);
+        }
+        // A provider that does not stream answers whole; its text is then one piece.
+        const type = forwardedHeaders(response.headers)['content-type'] ?? '';
+        if (!type.includes('text/event-stream')) {
+          const answer = await readAnswer(response, options.maxReplyBytes);
+          const text = wholeReplyText(answer);
+          if (text) call.onText(text);
+          return answer;
         }
         const parser = createParser({
           onEvent(event) {

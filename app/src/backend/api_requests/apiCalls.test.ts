@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTestPlatform, resetPlatform } from '../../platform/testing';
+import { installTestPlatform, resetPlatform, wholeAnswerFunctions } from '../../platform/testing';
 import { CallableError, type CallableFunctions } from '../../platform/callableFunctions';
 import { makeCloudCall } from '../cloud_functions/cloudFunctions';
 import { OpenAIGroup, _serializeJson } from './apiCalls';
@@ -8,12 +8,10 @@ import { ApiCallResponse } from './apiManager';
 /** The callable port as the server would answer it: records every call, answers `answer`. */
 function recordingFunctions(answer: () => Promise<unknown>) {
   const calls: { name: string; data: unknown; timeoutMs: number }[] = [];
-  const functions: CallableFunctions = {
-    call(name, data, { timeoutMs }) {
-      calls.push({ name, data, timeoutMs });
-      return answer();
-    },
-  };
+  const functions: CallableFunctions = wholeAnswerFunctions((name, data, { timeoutMs }) => {
+    calls.push({ name, data, timeoutMs });
+    return answer();
+  });
   return { functions, calls };
 }
 

@@ -1,7 +1,14 @@
 // The AI calls. Each is one "ffPrivateApiCall" cloud call that the server relays to the
 // provider; the key never reaches the app.
-import type { FunctionName, RelayCallName } from '@zentha/contracts';
-import { makeCloudCall } from '../cloud_functions/cloudFunctions';
+import { RelayChunkSchema, type FunctionName, type RelayCallName } from '@zentha/contracts';
+import { platform } from '../../platform';
+import { CallableError, type CallableErrorCode } from '../../platform/callableFunctions';
+import { isPlainMap } from '../../platform/documentStore';
+import {
+  CLOUD_CALL_TIMEOUT_MS,
+  logCloudCallError,
+  makeCloudCall,
+} from '../cloud_functions/cloudFunctions';
 import { ApiCallResponse } from './apiManager';
 
 const RELAY_FUNCTION: FunctionName = 'ffPrivateApiCall';
@@ -41,9 +48,28 @@ export interface StreamedReply {
   response?: ApiCallResponse;
 }
 
+/** The time-out of a streamed call: the longest wait for its start and between its chunks. */
+export const STREAM_SILENCE_TIMEOUT_MS = CLOUD_CALL_TIMEOUT_MS;
+
+// What a screen shows when a stream fails on the way rather than at the provider.
+const BROKEN_OFF: Partial<Record<CallableErrorCode, { statusCode: number; message: string }>> = {
+  'deadline-exceeded': { statusCode: 504, message: 'The AI service stopped answering.' },
+  unavailable: { statusCode: 503, message: 'The connection to the AI service broke off.' },
+};
+
+/** A failed streamed call as a response in the provider's error shape, which screens read. */
+function failureResponse(error: CallableError): ApiCallResponse {
+  const known = BROKEN_OFF[error.code];
+  return new ApiCallResponse(
+    { error: { message: known?.message ?? error.message, type: error.code, code: error.code } },
+    known?.statusCode ?? 500,
+  );
+}
+
 /**
- * Stand-in until the relay streams: one non-streaming call, its whole text handed over once.
- * `textOf` reads the reply text from a successful body.
+ * One relay call read as a stream: each chunk's text is added to the reply and handed to
+ * `onText`; the final result is read like the whole call's. `textOf` reads the reply text
+ * from a successful body.
  */
 async function relayStreamed(
   callName: RelayCallName,
@@ -52,19 +78,42 @@ async function relayStreamed(
   { signal, onText }: ReplyStreamOptions,
 ): Promise<StreamedReply> {
   if (signal?.aborted) return { ending: 'stopped', text: '' };
+  let text = '';
+  const call = platform('functions').stream(
+    RELAY_FUNCTION,
+    { callName, variables },
+    { timeoutMs: STREAM_SILENCE_TIMEOUT_MS, signal },
+  );
+
+  async function read(): Promise<StreamedReply> {
+    try {
+      for await (const chunk of call.chunks) {
+        const piece = RelayChunkSchema.safeParse(chunk);
+        if (!piece.success || !piece.data.text || signal?.aborted) continue;
+        text += piece.data.text;
+        onText?.(text);
+      }
+      const result = await call.result;
+      if (signal?.aborted) return { ending: 'stopped', text };
+      const response = ApiCallResponse.fromCloudCallResponse(isPlainMap(result) ? result : {});
+      if (!response.succeeded) return { ending: 'failed', text, response };
+      // The result holds the whole reply; a host that sent no chunks hands it over here.
+      const whole = textOf(response.jsonBody);
+      if (whole !== text) onText?.(whole);
+      return { ending: 'complete', text: whole, response };
+    } catch (error) {
+      if (signal?.aborted) return { ending: 'stopped', text };
+      if (!(error instanceof CallableError)) throw error;
+      logCloudCallError(error);
+      return { ending: 'failed', text, response: failureResponse(error) };
+    }
+  }
+
+  // Stopping settles at once with what has arrived, whatever the connection still does.
   const stopped = new Promise<StreamedReply>((resolve) => {
-    signal?.addEventListener('abort', () => resolve({ ending: 'stopped', text: '' }), {
-      once: true,
-    });
+    signal?.addEventListener('abort', () => resolve({ ending: 'stopped', text }), { once: true });
   });
-  const answered = relay(callName, variables).then((response): StreamedReply => {
-    if (signal?.aborted) return { ending: 'stopped', text: '' };
-    if (!response.succeeded) return { ending: 'failed', text: '', response };
-    const text = textOf(response.jsonBody);
-    onText?.(text);
-    return { ending: 'complete', text, response };
-  });
-  return Promise.race([answered, stopped]);
+  return Promise.race([read(), stopped]);
 }
 
 function firstChoiceText(body: unknown, field: 'message' | 'text'): string {

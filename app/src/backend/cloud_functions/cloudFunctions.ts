@@ -15,6 +15,13 @@ function describeDetails(details: unknown): string {
   }
 }
 
+/** Writes a callable failure to the diagnostic log. */
+export function logCloudCallError(error: CallableError): void {
+  console.log(
+    `Cloud call error!\nCode: ${error.code}\nDetails: ${describeDetails(error.details)}\nMessage: ${error.message}`,
+  );
+}
+
 /**
  * Calls the callable function `callName` with `input` and answers its result map. A failure of
  * the callable protocol (a time-out included) is logged and answered as an empty map; any
@@ -31,9 +38,7 @@ export async function makeCloudCall(
     return isPlainMap(result) ? { ...result } : {};
   } catch (error) {
     if (!(error instanceof CallableError)) throw error;
-    console.log(
-      `Cloud call error!\nCode: ${error.code}\nDetails: ${describeDetails(error.details)}\nMessage: ${error.message}`,
-    );
+    logCloudCallError(error);
     return {};
   }
 }

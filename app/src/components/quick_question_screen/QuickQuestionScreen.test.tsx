@@ -18,7 +18,7 @@ import { ZenthaQueryPage } from '../../pages/zentha_query/ZenthaQueryPage';
 import { ZzZenthaChatQuickPage } from '../../pages/zz_zentha_chat_quick/ZzZenthaChatQuickPage';
 import type { CallableFunctions } from '../../platform/callableFunctions';
 import type { Share } from '../../platform/share';
-import { installTestPlatform, resetPlatform } from '../../platform/testing';
+import { installTestPlatform, resetPlatform, wholeAnswerFunctions } from '../../platform/testing';
 import { createWebSecureStore } from '../../platform/web/secureStore';
 import { LOGO_ON_LIGHT } from '../brand_logo/BrandLogo';
 import { NOT_SAVED_MESSAGE, NO_RESPONSE_MESSAGE, askingUser } from './sendQuickQuestion';
@@ -108,12 +108,10 @@ beforeEach(() => {
   calls = [];
   shared = [];
   answer = async () => ({ statusCode: 200, body: { choices: [{ text: 'An answer.' }] } });
-  const functions: CallableFunctions = {
-    call: (name, data) => {
-      calls.push({ name, data });
-      return answer();
-    },
-  };
+  const functions: CallableFunctions = wholeAnswerFunctions((name, data) => {
+    calls.push({ name, data });
+    return answer();
+  });
   const share: Share = {
     share: async (text) => {
       shared.push(text);

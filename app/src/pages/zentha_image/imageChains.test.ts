@@ -7,7 +7,7 @@ import { clearSnackBars, currentSnackBar } from '../../core/snackbar/snackbar';
 import { isReportedToUser } from '../../core/reportedToUser';
 import { FileStorageError, type FileStorage } from '../../platform/fileStorage';
 import type { PickedImage } from '../../platform/imagePicker';
-import { installTestPlatform, resetPlatform } from '../../platform/testing';
+import { installTestPlatform, resetPlatform, wholeAnswerFunctions } from '../../platform/testing';
 import { createWebSecureStore } from '../../platform/web/secureStore';
 import {
   EMPTY_DESCRIPTION_MESSAGE,
@@ -67,7 +67,7 @@ describe('the picture of a reply', () => {
 describe('the send chain', () => {
   function answering(result: unknown) {
     const call = vi.fn(async () => result);
-    installTestPlatform({ functions: { call } });
+    installTestPlatform({ functions: wholeAnswerFunctions(call) });
     return call;
   }
 

@@ -11,6 +11,7 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { endUserId, fcmTokenId } from '@zentha/functions';
 import {
   chatCompletion,
+  completionChunks,
   demoProjectId,
   emulatorTestsRun,
   freePorts,
@@ -136,6 +137,59 @@ describe.skipIf(!runs)('the hosted adapters on the Firebase emulators', () => {
       expect(sent.headers.authorization).toBe('Bearer sk-emulator');
       expect(sent.body).toMatchObject({ user: endUserId(END_USER_ID_SECRET, user.uid) });
       expect(JSON.stringify(sent.body)).not.toContain('relay@example.com');
+    });
+
+    it('streams a quick question through sendChunk, the text before the provider has finished', async () => {
+      await signInAs({ email: 'stream@example.com' });
+      let release!: () => void;
+      const lastChunk = new Promise<void>((resolve) => (release = resolve));
+      const chunks = completionChunks(['Four', ', of ', 'course.'], 21);
+      provider.reply(() => ({
+        stream: { first: chunks.slice(0, 2), rest: chunks.slice(2), release: lastChunk },
+      }));
+      const call = functions.stream(
+        'ffPrivateApiCall',
+        { callName: 'GptFourTaskCall', variables: { userMessage: 'Two plus two?' } },
+        TIMEOUT,
+      );
+      const seen: unknown[] = [];
+      for await (const chunk of call.chunks) {
+        seen.push(chunk);
+        release();
+      }
+      expect(seen).toEqual([{ text: 'Four' }, { text: ', of ' }, { text: 'course.' }]);
+      expect(await call.result).toMatchObject({
+        statusCode: 200,
+        body: { choices: [{ text: 'Four, of course.' }], usage: { total_tokens: 21 } },
+      });
+      expect(provider.received.at(-1)!.body).toMatchObject({ stream: true });
+    });
+
+    // The emulator's proxy keeps the function's side of a call open after its caller has gone,
+    // so the provider connection closing on a stop is shown against the local server; here
+    // the stop itself is.
+    it('settles a stopped stream as "cancelled" at once', async () => {
+      await signInAs({ email: 'stop@example.com' });
+      let release!: () => void;
+      const afterStop = new Promise<void>((resolve) => (release = resolve));
+      const chunks = completionChunks(['Wait']);
+      provider.reply(() => ({
+        stream: { first: chunks.slice(0, 2), rest: chunks.slice(2), release: afterStop },
+      }));
+      const stop = new AbortController();
+      const call = functions.stream(
+        'ffPrivateApiCall',
+        { callName: 'GptFourTaskCall', variables: { userMessage: 'Go on' } },
+        { ...TIMEOUT, signal: stop.signal },
+      );
+      const reading = call.chunks[Symbol.asyncIterator]();
+      expect((await reading.next()).value).toEqual({ text: 'Wait' });
+      stop.abort();
+      await expect(call.result).rejects.toMatchObject({ code: 'cancelled' });
+      await expect(reading.next()).rejects.toMatchObject({ code: 'cancelled' });
+      // The function finishes, so its worker is free for the next calls.
+      release();
+      await provider.received.at(-1)!.closed;
     });
 
     it("stores a push token under the caller's own user document", async () => {

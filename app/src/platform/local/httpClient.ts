@@ -33,6 +33,8 @@ export interface LocalRequest {
   timeoutMs?: number;
   /** Lets the request outlive the page that sent it. */
   keepalive?: boolean;
+  /** The media type asked for, when it is not JSON. */
+  accept?: string;
 }
 
 /** A request of a local adapter that failed, with the backend's code and message. */
@@ -62,6 +64,11 @@ export interface LocalHttpClient {
    * error for a LocalHttpFailure (see `toError`); other errors (of the session) pass as they are.
    */
   request<S extends z.ZodType>(request: LocalRequest, answer: S): Promise<z.output<S>>;
+  /**
+   * Sends `request` and answers its body as it arrives, once the answer has begun (its
+   * `timeoutMs` is the wait for that); a refusal fails like `request`. `signal` ends it.
+   */
+  open(request: LocalRequest, signal: AbortSignal): Promise<ReadableStream<Uint8Array>>;
 }
 
 export interface LocalHttpClientOptions {
@@ -152,6 +159,7 @@ export function createLocalHttpClient(
   /** The request's headers and body: its bearer token, then JSON or bytes. */
   async function prepare(request: LocalRequest): Promise<RequestInit> {
     const headers = new Headers();
+    if (request.accept) headers.set('accept', request.accept);
     const idToken = await bearer(request);
     if (idToken) headers.set('authorization', `Bearer ${idToken}`);
     let body: BodyInit | null = null;
@@ -209,10 +217,46 @@ export function createLocalHttpClient(
     return parsed.data;
   }
 
+  async function open(request: LocalRequest, signal: AbortSignal) {
+    const init = await prepare(request);
+    const controller = new AbortController();
+    const stop = () => controller.abort();
+    signal.addEventListener('abort', stop, { once: true });
+    const { timeoutMs } = request;
+    const timer = timeoutMs === undefined ? undefined : setTimeout(stop, timeoutMs);
+    let response: Response;
+    try {
+      response = await fetchImpl(urlOf(request), { ...init, signal: controller.signal });
+    } catch (error) {
+      signal.removeEventListener('abort', stop);
+      if (signal.aborted) throw error;
+      throw controller.signal.aborted
+        ? new LocalHttpFailure(
+            'deadline-exceeded',
+            `${Service} did not answer within ${timeoutMs} ms.`,
+            null,
+          )
+        : new LocalHttpFailure(
+            'unavailable',
+            `${Service} cannot be reached: ${String(error)}`,
+            null,
+          );
+    } finally {
+      clearTimeout(timer);
+    }
+    if (response.status < 200 || response.status >= 300 || !response.body) {
+      signal.removeEventListener('abort', stop);
+      const json = parseJson(await response.text());
+      throw decodeFailure(response.status, json.ok ? json.value : undefined, Service);
+    }
+    return response.body;
+  }
+
+  const asPortError = (error: unknown) => {
+    throw error instanceof LocalHttpFailure ? toError(error) : error;
+  };
   return {
-    request: (request, answer) =>
-      send(request, answer).catch((error: unknown) => {
-        throw error instanceof LocalHttpFailure ? toError(error) : error;
-      }),
+    request: (request, answer) => send(request, answer).catch(asPortError),
+    open: (request, signal) => open(request, signal).catch(asPortError),
   };
 }
