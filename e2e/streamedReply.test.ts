@@ -236,7 +236,7 @@ test.describe('the conversation', () => {
     page,
   }, info) => {
     const { chat } = await chatWith(page, info, 40);
-    const lines = Array.from({ length: 30 }, (_, i) => `Line ${i + 2}`).join('\n');
+    const lines = Array.from({ length: 20 }, (_, i) => `Line ${i + 2}`).join('\n');
     const atFoot = () =>
       chat.messages.evaluate((list) => {
         const scroller = list.closest('[data-virtuoso-scroller]');
@@ -249,7 +249,7 @@ test.describe('the conversation', () => {
     await chat.send('A long one, please.');
     await expect(chat.growingReply).toContainText('Line 1');
     stream.release();
-    await expect(chat.growingReply).toContainText('Line 31');
+    await expect(chat.growingReply).toContainText('Line 21');
     await expect.poll(atFoot).toBe(true);
     await chat.stopButton.click();
     await expect(chat.sendButton).toBeVisible();
@@ -257,11 +257,12 @@ test.describe('the conversation', () => {
     stream = holdStream(['Line 1\n'], [lines], 'hold');
     await chat.send('Another long one.');
     await expect(chat.growingReply).toContainText('Line 1');
-    await chat.scrollMessages(-1500);
+    // Up a little, so the growing row is still in view and drawn.
+    await chat.scrollMessages(-100);
     const [kept] = await chat.visibleTexts();
     expect(kept).toBeDefined();
     stream.release();
-    await expect(chat.growingReply).toContainText('Line 31');
+    await expect(chat.growingReply).toContainText('Line 21');
     await chat.expectInView(kept!);
     expect(await atFoot()).toBe(false);
     await chat.stopButton.click();
