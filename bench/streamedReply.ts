@@ -1,7 +1,9 @@
 // Streamed reply: on the conversation screen at 4× CPU slowdown, the time from the provider's
-// first piece of a reply to that text drawn in the list. The fake provider notes its clock as
-// it writes the first piece and holds the rest; the page notes its clock at the first frame
-// the reply's row shows the piece. Both clocks are the machine's.
+// first piece of a reply to that text drawn in the list. The fake provider opens its stream at
+// once but sends the first piece only once the page has drawn the user's message and gone
+// idle, as a provider does after its time to first token; it notes its clock as it sends the
+// piece, and the page notes its clock at the first frame the reply's row shows it. Both
+// clocks are the machine's. Each reply is then stopped, which stores what arrived.
 import { completionChunks, startFakeOpenAiServer } from '@zentha/functions/testing';
 import { startTestBackend } from '@zentha/server/testing';
 import type { Page } from 'playwright-core';
@@ -48,18 +50,17 @@ async function shownAt(page: Page): Promise<number> {
 export async function runStreamedReplyBench(): Promise<void> {
   buildApp();
   const provider = await startFakeOpenAiServer({ record: false });
-  let firstPieceAt = 0;
   let release: () => void = () => {};
   provider.reply((request) => {
     const messages = (request.body as { messages?: { content?: string }[] }).messages ?? [];
     const asked = messages.at(-1)?.content ?? '';
-    const events = completionChunks([`Streaming to ${asked}`, ' and the rest of it.']);
-    firstPieceAt = Date.now();
+    const [opening, piece] = completionChunks([`Streaming to ${asked}`]);
     return {
       stream: {
-        first: events.slice(0, 2),
-        rest: events.slice(2),
+        first: [opening],
+        rest: [piece],
         release: new Promise<void>((done) => (release = done)),
+        end: 'hold',
       },
     };
   });
@@ -75,6 +76,7 @@ export async function runStreamedReplyBench(): Promise<void> {
     await page.goto(`${backend.url}/zenthaChat?chatRef=streamed&prompt=Bench`);
     const field = page.getByRole('textbox', { name: 'Enter message' });
     const send = page.getByRole('button', { name: 'Send', exact: true });
+    const stop = page.getByRole('button', { name: 'Stop', exact: true });
     await field.waitFor();
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
@@ -85,18 +87,25 @@ export async function runStreamedReplyBench(): Promise<void> {
       await field.fill(text);
       await page.evaluate(watchFor(`Streaming to ${text}`));
       await send.click();
-      const at = await shownAt(page);
+      await stop.waitFor();
+      await page.getByText(text, { exact: true }).waitFor();
+      await page.evaluate(() => new Promise((idle) => requestIdleCallback(idle)));
+      const firstPieceAt = Date.now();
       release();
+      const at = await shownAt(page);
+      await stop.click();
       // The next question waits for this reply to be stored, the chain's last step.
-      const whole = `Streaming to ${text} and the rest of it.`;
-      while (backend.store.get('chats/streamed')?.data.last_message !== whole) {
+      while (backend.store.get('chats/streamed')?.data.last_message !== `Streaming to ${text}`) {
         await new Promise((done) => setTimeout(done, 20));
       }
       await send.waitFor();
       if (i >= WARM_UP) toText.push(at - firstPieceAt);
     }
     const figures = summary(toText);
-    console.log(`${REPLIES} streamed replies at CPU ${PHONE.cpuSlowdown}× slower`);
+    console.log(
+      `${REPLIES} streamed replies at CPU ${PHONE.cpuSlowdown}× slower, ` +
+        'the first piece sent once the page is idle',
+    );
     console.log(
       `provider's first piece → its text on screen: p50 ${figures.p50.toFixed(0)} ms, ` +
         `p99 ${figures.p99.toFixed(0)} ms ${goal(`≤ ${GOAL_MS} ms`, figures.p50 <= GOAL_MS)}`,

@@ -257,8 +257,11 @@ test.describe('the conversation', () => {
     stream = holdStream(['Line 1\n'], [lines], 'hold');
     await chat.send('Another long one.');
     await expect(chat.growingReply).toContainText('Line 1');
-    // Up a little, so the growing row is still in view and drawn.
+    // Up a little, so the growing row is still in view and drawn; from the foot, once the
+    // new rows have settled there.
+    await expect.poll(atFoot).toBe(true);
     await chat.scrollMessages(-100);
+    await expect.poll(atFoot).toBe(false);
     const [kept] = await chat.visibleTexts();
     expect(kept).toBeDefined();
     stream.release();

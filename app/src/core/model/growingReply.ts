@@ -62,8 +62,14 @@ export class GrowingReply {
   }
 }
 
-/** The reply as it stands, re-rendering the caller each time more of it arrives or it ends. */
-export function useGrowingReply(reply: GrowingReply): { text: string; ended: boolean } {
-  useSyncExternalStore(reply.subscribe, () => reply.version);
-  return { text: reply.text, ended: reply.ended };
+const NO_REPLY = { text: '', ended: true } as const;
+const noChanges = () => () => {};
+
+/**
+ * The reply as it stands, re-rendering the caller each time more of it arrives or it ends;
+ * without a reply, an empty one that has ended.
+ */
+export function useGrowingReply(reply: GrowingReply | null): { text: string; ended: boolean } {
+  useSyncExternalStore(reply?.subscribe ?? noChanges, () => reply?.version ?? 0);
+  return reply ? { text: reply.text, ended: reply.ended } : NO_REPLY;
 }

@@ -1,6 +1,7 @@
 // The conversation screen: one stored chat as a live list of messages, and the field to send
 // the assistant a message.
 import Box from '@mui/material/Box';
+import { useCallback } from 'react';
 import { NEVER } from 'rxjs';
 import { useFFAppState } from '../../app_state';
 import { currentUserEmail, currentUserUid } from '../../auth';
@@ -73,6 +74,13 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
     redraw();
   });
 
+  // Stable, so that rows are not drawn again when the screen redraws.
+  const onCopy = useCallback((text: string) => void copyMessage(events, text), []);
+  const onShare = useCallback(
+    (text: string, icon: Element) => void shareMessage(events, text, getControlBoundingBox(icon)),
+    [],
+  );
+
   function back() {
     const chain = events.trigger('IconButton', 'arrow_back_rounded_ICN', 'ON_TAP');
     chain.step('navigate_back');
@@ -131,12 +139,12 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
             messages={messages}
             uid={uid}
             locale={locale}
-            onCopy={(text) => void copyMessage(events, text)}
-            onShare={(text, icon) => void shareMessage(events, text, getControlBoundingBox(icon))}
-            replyInProgress={replyInProgress?.reply.text ? replyInProgress : null}
+            onCopy={onCopy}
+            onShare={onShare}
+            replyInProgress={replyInProgress}
           />
         )}
-        {model.showTypingRow ? <TypingRow /> : null}
+        {model.showTypingRow ? <TypingRow reply={replyInProgress?.reply} /> : null}
         <ChatInputBar
           controller={controller}
           showClear={controller.text !== ''}

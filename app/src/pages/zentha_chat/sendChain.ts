@@ -121,10 +121,9 @@ export async function runSendChain(
       {
         signal: reply.signal,
         onText: (textSoFar) => {
-          const first = reply.text === '';
+          // The list and the typing row follow the reply themselves: no redraw of the screen.
           reply.write(textSoFar);
-          // The reply takes the typing row's place once it has something to show.
-          if (first && textSoFar !== '') takeDownTypingRow(model, redraw);
+          if (textSoFar !== '') model.showTypingRow = false;
         },
       },
     );

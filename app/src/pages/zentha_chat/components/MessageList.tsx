@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { forwardRef, useMemo, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { ChatMessagesRecord } from '../../../backend/backend';
+import { useGrowingReply } from '../../../core/model';
 import { ASSISTANT_NAME } from '../../../core/payloads';
 import { DocumentReference } from '../../../platform/documentStore';
 import { ASSISTANT_UID } from '../chatTexts';
@@ -19,7 +20,10 @@ export interface MessageListProps {
   locale: string;
   onCopy(text: string): void;
   onShare(text: string, icon: Element): void;
-  /** The reply being written, drawn below the newest message until its own message arrives. */
+  /**
+   * The reply being written, drawn below the newest message from its first words until its
+   * own message arrives.
+   */
   replyInProgress?: ReplyInProgress | null;
 }
 
@@ -53,16 +57,18 @@ const listComponents: Components<ChatMessagesRecord, ListContext> = {
  */
 export function MessageList(props: MessageListProps) {
   const { messages, uid, locale, onCopy, onShare, replyInProgress = null } = props;
+  const hasText = useGrowingReply(replyInProgress?.reply ?? null).text !== '';
+  const shownReply = hasText ? replyInProgress : null;
   // The reply's row has the key of the message it is stored as, so the stored message takes
   // the row over without a redraw of the list.
   const growingRow = useMemo(
     () =>
-      replyInProgress &&
+      shownReply &&
       new ChatMessagesRecord(
-        { message: '', uid: ASSISTANT_UID, user: ASSISTANT_NAME, ts: replyInProgress.startedAt },
-        new DocumentReference(replyInProgress.path),
+        { message: '', uid: ASSISTANT_UID, user: ASSISTANT_NAME, ts: shownReply.startedAt },
+        new DocumentReference(shownReply.path),
       ),
-    [replyInProgress],
+    [shownReply],
   );
   const oldestFirst = useMemo(() => {
     const rows = [...messages].reverse();
@@ -94,9 +100,9 @@ export function MessageList(props: MessageListProps) {
         increaseViewportBy={{ top: 400, bottom: 200 }}
         components={listComponents}
         itemContent={(_, message) =>
-          message === growingRow && replyInProgress ? (
+          message === growingRow && shownReply ? (
             <GrowingMessageRow
-              reply={replyInProgress.reply}
+              reply={shownReply.reply}
               message={message}
               locale={locale}
               onCopy={onCopy}
