@@ -16,7 +16,8 @@ import { SnackbarHost, clearSnackBars } from '../../core/snackbar';
 import { muiThemeFor } from '../../core/theme';
 import { ZenthaQueryPage } from '../../pages/zentha_query/ZenthaQueryPage';
 import { ZzZenthaChatQuickPage } from '../../pages/zz_zentha_chat_quick/ZzZenthaChatQuickPage';
-import type { CallableFunctions } from '../../platform/callableFunctions';
+import { stoppedCall, type CallableFunctions } from '../../platform/callableFunctions';
+import { createChunkQueue } from '../../platform/chunkQueue';
 import type { Share } from '../../platform/share';
 import { installTestPlatform, resetPlatform, wholeAnswerFunctions } from '../../platform/testing';
 import { createWebSecureStore } from '../../platform/web/secureStore';
@@ -412,6 +413,52 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
         true,
       );
     }
+  });
+});
+
+describe('a streamed reply', () => {
+  it('grows in its card before the call has finished; leaving the screen keeps what arrived', async () => {
+    const chunks = createChunkQueue<unknown>();
+    let stopped = false;
+    installTestPlatform({
+      functions: {
+        call: () => Promise.reject(new Error('Only streamed here')),
+        stream: (_name, _data, { signal }) => {
+          // As the adapters do: a stop fails the chunks and the result as "cancelled".
+          const result = new Promise<unknown>((_resolve, reject) =>
+            signal?.addEventListener('abort', () => {
+              stopped = true;
+              chunks.fail(stoppedCall());
+              reject(stoppedCall());
+            }),
+          );
+          result.catch(() => {});
+          return { chunks, result };
+        },
+      },
+    });
+    const state = await open(ZenthaQueryPage);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Question' }), {
+      target: { value: 'Why is the sky blue?' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => chunks.push({ text: 'Rayleigh' }));
+    const reply = await screen.findByRole('article', { name: 'Reply of Zentha AI' });
+    await waitFor(() => expect(reply.textContent).toBe('Zentha AIRayleigh'));
+    await act(async () => chunks.push({ text: ' scattering' }));
+    await waitFor(() => expect(reply.textContent).toBe('Zentha AIRayleigh scattering'));
+    expect(reply.getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    expect(state.localChat).toEqual([expect.objectContaining({ message: 'Why is the sky blue?' })]);
+
+    cleanup();
+    await waitFor(() => expect(stopped).toBe(true));
+    await waitFor(() =>
+      expect(state.localChat).toEqual([
+        expect.objectContaining({ message: 'Why is the sky blue?', uid: 'ada' }),
+        expect.objectContaining({ message: 'Rayleigh scattering', uid: 'zentha-ai' }),
+      ]),
+    );
   });
 });
 
