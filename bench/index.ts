@@ -8,6 +8,7 @@ import { runLongChatBench } from './longChat.ts';
 import { runManyUsersBench } from './manyUsers.ts';
 import { runMemoryBench } from './memory.ts';
 import { runRelayBenchmark } from './relay.ts';
+import { runRelayStreamBench } from './relayStream.ts';
 import { runStreamedReplyBench } from './streamedReply.ts';
 
 const benchmarks: { name: string; run: () => Promise<void> }[] = [
@@ -17,6 +18,7 @@ const benchmarks: { name: string; run: () => Promise<void> }[] = [
   { name: 'long chat opening', run: runLongChatBench },
   { name: 'memory', run: runMemoryBench },
   { name: 'AI relay added latency', run: runRelayBenchmark },
+  { name: 'AI relay streamed text', run: runRelayStreamBench },
   { name: 'live query fan-out', run: runLiveQueryBench },
   { name: '200 users at once', run: runManyUsersBench },
 ];
