@@ -102,7 +102,6 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
   }
 
   async function send() {
-    // Stop ends the reply before the chain has stored it; the next send waits for that.
     if (!chatRef || model.sending) return;
     // The conversation as the live query holds it now, before the new message is stored.
     const history = messages ?? [];
@@ -118,6 +117,7 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
       });
     } finally {
       model.sending = false;
+      redraw();
     }
   }
 
@@ -153,7 +153,8 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
             redraw();
           }}
           onChanged={onFieldChanged}
-          onSend={send}
+          // Stop ends the reply before the chain has stored it; the next send waits for that.
+          onSend={model.sending && !model.replying ? null : send}
           replying={model.replying}
           onStop={() => replyInProgress?.reply.stop()}
           onSendLongPress={openDebug}

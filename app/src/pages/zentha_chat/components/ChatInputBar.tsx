@@ -13,7 +13,8 @@ export interface ChatInputBarProps {
   showClear: boolean;
   onClear(): void;
   onChanged(): void;
-  onSend: ButtonAction;
+  /** Null while the last send is still being stored: the button is disabled then. */
+  onSend: ButtonAction | null;
   onSendLongPress(): void;
   /** A reply is being written: Stop stands where Send was. */
   replying: boolean;
