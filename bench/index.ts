@@ -9,10 +9,12 @@ import { runManyUsersBench } from './manyUsers.ts';
 import { runMemoryBench } from './memory.ts';
 import { runRelayBenchmark } from './relay.ts';
 import { runRelayStreamBench } from './relayStream.ts';
+import { runStreamedReplyBench } from './streamedReply.ts';
 
 const benchmarks: { name: string; run: () => Promise<void> }[] = [
   { name: 'first screen and start', run: runFirstScreenBench },
   { name: 'interaction', run: runInteractionBench },
+  { name: 'streamed reply', run: runStreamedReplyBench },
   { name: 'long chat opening', run: runLongChatBench },
   { name: 'memory', run: runMemoryBench },
   { name: 'AI relay added latency', run: runRelayBenchmark },

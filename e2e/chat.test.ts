@@ -150,7 +150,7 @@ test('a send stores the message, asks with the conversation in time order and sh
   expect(errors).toEqual([]);
 });
 
-test('while the assistant writes, the typing row shows and the send button takes no taps', async ({
+test('while the assistant writes, the typing row shows and Stop stands where Send was', async ({
   page,
 }, info) => {
   const { id, path } = await adaWithCoverLetter(page, info);
@@ -160,11 +160,17 @@ test('while the assistant writes, the typing row shows and the send button takes
   await chat.send('Are you there?');
   await expect(chat.typingRow).toBeVisible();
   await expect(chat.row('Are you there?')).toBeVisible();
+  await expect(chat.stopButton).toBeVisible();
+  await expect(chat.sendButton).toBeHidden();
 
-  await chat.send('Hello?');
-  // A chain that ran would have emptied the field at once.
-  await page.evaluate(() => new Promise((done) => requestAnimationFrame(done)));
-  expect(await chat.field.inputValue()).toBe('Hello?');
+  // The field takes the next message meanwhile; nothing more is sent until Send is back.
+  await chat.type('Hello?');
+  await expect(chat.field).toHaveValue('Hello?');
+  expect(messagesOf(backend, path)).toHaveLength(4);
+  await chat.stopButton.click();
+  await expect(chat.typingRow).toBeHidden();
+  await expect(chat.sendButton).toBeVisible();
+  await expect(chat.field).toHaveValue('Hello?');
   expect(messagesOf(backend, path)).toHaveLength(4);
 });
 

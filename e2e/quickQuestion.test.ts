@@ -48,17 +48,18 @@ test('questions and replies are kept on the device and listed newest first when 
   await quick.ask('How high is Mont Blanc?');
   await expect(quick.field).toHaveValue('');
   await quick.ask('And the Matterhorn?');
-  // The list is the history as it was when the screen opened.
-  expect(await quick.entries()).toEqual([]);
-
-  await page.reload();
-  await quick.expectShown();
   const newestFirst = [
     { user: 'Zentha AI', message: 'Answer to: And the Matterhorn?', shareable: true },
     { user: 'Ada Lovelace', message: 'And the Matterhorn?', shareable: false },
     { user: 'Zentha AI', message: 'Answer to: How high is Mont Blanc?', shareable: true },
     { user: 'Ada Lovelace', message: 'How high is Mont Blanc?', shareable: false },
   ];
+  // Asked since the screen opened: each question with its reply above it, newest on top.
+  expect(await quick.entries()).toEqual(newestFirst);
+
+  // Opened again, the history holds each entry once.
+  await page.reload();
+  await quick.expectShown();
   await expect.poll(() => quick.entries()).toEqual(newestFirst);
 
   // The twin screen keeps the same history.

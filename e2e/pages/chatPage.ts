@@ -7,17 +7,23 @@ export class ChatPage {
   readonly messages: Locator;
   readonly field: Locator;
   readonly sendButton: Locator;
+  /** Stands where the send button was while a reply is being written. */
+  readonly stopButton: Locator;
+  /** The assistant's row while its reply is still being written. */
+  readonly growingReply: Locator;
   readonly clearButton: Locator;
   readonly backButton: Locator;
   readonly title: Locator;
   readonly typingRow: Locator;
   readonly statsSheet: Locator;
 
-  constructor(private readonly page: Page) {
+  constructor(readonly page: Page) {
     this.screen = page.locator('[data-chat-ref][data-prompt]');
     this.messages = page.getByRole('list', { name: 'Messages' });
     this.field = page.getByRole('textbox', { name: 'Enter message' });
     this.sendButton = page.getByRole('button', { name: 'Send', exact: true });
+    this.stopButton = page.getByRole('button', { name: 'Stop', exact: true });
+    this.growingReply = this.messages.locator('article[aria-busy="true"]');
     this.clearButton = page.getByRole('button', { name: 'Clear', exact: true });
     this.backButton = page.getByRole('button', { name: 'Back', exact: true });
     this.title = page.getByRole('banner').getByRole('heading');

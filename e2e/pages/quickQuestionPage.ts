@@ -11,10 +11,18 @@ export interface HistoryEntry {
 export class QuickQuestionPage {
   readonly list: Locator;
   readonly field: Locator;
+  readonly sendButton: Locator;
+  /** Stands where the send button was while a reply is being written. */
+  readonly stopButton: Locator;
+  /** The reply card while its reply is still being written. */
+  readonly growingReply: Locator;
 
   constructor(private readonly page: Page) {
     this.list = page.getByRole('list', { name: 'Questions and replies' });
     this.field = page.getByRole('textbox', { name: 'Question' });
+    this.sendButton = page.getByRole('button', { name: 'Send', exact: true });
+    this.stopButton = page.getByRole('button', { name: 'Stop', exact: true });
+    this.growingReply = this.list.locator('article[aria-busy="true"]');
   }
 
   async expectShown(): Promise<void> {
@@ -29,9 +37,20 @@ export class QuickQuestionPage {
   }
 
   async send(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Send', exact: true }).click();
+    await this.sendNow();
     await expect(this.page.getByRole('progressbar', { name: 'Send, in progress' })).toBeHidden();
-    await expect(this.page.getByRole('button', { name: 'Send', exact: true })).toBeVisible();
+    await expect(this.stopButton).toBeHidden();
+    await expect(this.sendButton).toBeVisible();
+  }
+
+  /** Types `text` and taps Send, without waiting for the reply. */
+  async startAsking(text: string): Promise<void> {
+    await this.field.fill(text);
+    await this.sendNow();
+  }
+
+  private async sendNow(): Promise<void> {
+    await this.sendButton.click();
   }
 
   /** The cards from the top of the screen down. */

@@ -1,5 +1,6 @@
 // The field and send button at the foot of the quick question screens and the image tab.
 import SendRounded from '@mui/icons-material/SendRounded';
+import StopRounded from '@mui/icons-material/StopRounded';
 import Box from '@mui/material/Box';
 import { IconActionButton, type ButtonAction } from '../../core/controls';
 import { ClearableTextField } from '../../core/controls/ClearableTextField';
@@ -20,11 +21,13 @@ export interface PromptInputBarProps {
   /** Called on every keystroke; screens pass their debounced redraw. */
   onChanged(): void;
   onSend: ButtonAction;
+  /** Given while a reply is being written: a Stop button stands where Send was. */
+  onStop?: (() => void) | null;
 }
 
 /** One line of input with its clear icon and a send button that shows while it works. */
 export function PromptInputBar(props: PromptInputBarProps) {
-  const { controller, redraw } = props;
+  const { controller, redraw, onStop } = props;
   // Messages stand above the bar, never over the field they are about.
   const bar = useSnackBarClearance();
   return (
@@ -53,16 +56,30 @@ export function PromptInputBar(props: PromptInputBarProps) {
         onChanged={props.onChanged}
         sx={{ flex: 1, '& .MuiInputBase-root': { bgcolor: 'app.primaryBackground' } }}
       />
-      <IconActionButton
-        ariaLabel={props.sendLabel}
-        icon={{ glyph: <SendRounded />, size: 30, color: props.sendColor }}
-        buttonSize={48}
-        borderColor="transparent"
-        borderRadius={30}
-        borderWidth={1}
-        showLoadingIndicator
-        onPressed={props.onSend}
-      />
+      {onStop ? (
+        <IconActionButton
+          key="stop"
+          ariaLabel="Stop"
+          icon={{ glyph: <StopRounded />, size: 30, color: props.sendColor }}
+          buttonSize={48}
+          borderColor={props.sendColor}
+          borderRadius={30}
+          borderWidth={1}
+          onPressed={onStop}
+        />
+      ) : (
+        <IconActionButton
+          key="send"
+          ariaLabel={props.sendLabel}
+          icon={{ glyph: <SendRounded />, size: 30, color: props.sendColor }}
+          buttonSize={48}
+          borderColor="transparent"
+          borderRadius={30}
+          borderWidth={1}
+          showLoadingIndicator
+          onPressed={props.onSend}
+        />
+      )}
     </Box>
   );
 }

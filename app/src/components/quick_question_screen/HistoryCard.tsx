@@ -12,6 +12,9 @@ import { fontStack } from '../../core/theme/textStyle';
 import { ReplyText } from '../reply_text/ReplyText';
 import type { ScreenRect } from '../../platform/share';
 
+// The conversation screen's typing animation, shown until a reply's first words arrive.
+const TYPING_ANIMATION = '/assets/images/typing.gif';
+
 /** A history value as a card shows it: texts as they are, anything else as JSON, missing as "". */
 function shownText(entry: JsonValue, path: string): string {
   const value = getJsonField(entry, path);
@@ -23,10 +26,12 @@ export interface HistoryCardProps {
   entry: JsonValue;
   /** Shares the reply's text, the sheet anchored at the icon. */
   onShare(text: string, anchor: ScreenRect | null): void;
+  /** The reply is still being written; until its first words the typing animation shows. */
+  writing?: boolean;
 }
 
 /** One question or reply: who wrote it, and its text, selectable; replies can be shared. */
-export function HistoryCard({ entry, onShare }: HistoryCardProps) {
+export function HistoryCard({ entry, onShare, writing = false }: HistoryCardProps) {
   const shareIcon = useRef<HTMLButtonElement>(null);
   const own = shownText(entry, '$.uid') === currentUserUid();
   const user = shownText(entry, '$.user');
@@ -36,6 +41,7 @@ export function HistoryCard({ entry, onShare }: HistoryCardProps) {
       component="article"
       elevation={3}
       aria-label={own ? 'Your question' : `Reply of ${user}`}
+      aria-busy={writing}
       sx={{
         bgcolor: own ? 'app.secondaryBackground' : 'app.secondary',
         // The palette colour as it is, without the dark theme's lighter raised surfaces.
@@ -81,6 +87,12 @@ export function HistoryCard({ entry, onShare }: HistoryCardProps) {
         >
           {message}
         </Typography>
+      ) : writing && message === '' ? (
+        <img
+          src={TYPING_ANIMATION}
+          alt="Writing"
+          style={{ display: 'block', maxWidth: 30, maxHeight: 30, marginTop: 4 }}
+        />
       ) : (
         <ReplyText text={message} sx={{ mt: 0.5 }} />
       )}

@@ -2,7 +2,7 @@
 // twin differs. The AI provider is a fake callable function; the history lives in the real
 // browser secure store (over an in-memory IndexedDB).
 import { ThemeProvider } from '@mui/material/styles';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { RouterProvider, createMemoryRouter } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -16,7 +16,8 @@ import { SnackbarHost, clearSnackBars } from '../../core/snackbar';
 import { muiThemeFor } from '../../core/theme';
 import { ZenthaQueryPage } from '../../pages/zentha_query/ZenthaQueryPage';
 import { ZzZenthaChatQuickPage } from '../../pages/zz_zentha_chat_quick/ZzZenthaChatQuickPage';
-import type { CallableFunctions } from '../../platform/callableFunctions';
+import { stoppedCall, type CallableFunctions } from '../../platform/callableFunctions';
+import { createChunkQueue } from '../../platform/chunkQueue';
 import type { Share } from '../../platform/share';
 import { installTestPlatform, resetPlatform, wholeAnswerFunctions } from '../../platform/testing';
 import { createWebSecureStore } from '../../platform/web/secureStore';
@@ -222,7 +223,7 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
     );
   });
 
-  it('stores the question and the reply at once, listing them only when opened again', async () => {
+  it('stores the question and the reply once, showing them above the history until it opens again', async () => {
     const state = await open(expected.page);
     events = [];
     await ask('Why is the sky blue?');
@@ -248,7 +249,12 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
       ...replySteps,
       'IconButton_update_app_state',
     ]);
-    expect(screen.queryAllByRole('article')).toHaveLength(0);
+    // Newest on top: the reply stands above its question, and is no longer being written.
+    expect(cards().map((card) => card.textContent)).toEqual([
+      'AdaWhy is the sky blue?',
+      'Zentha AIAn answer.',
+    ]);
+    expect(cards()[1]!.getAttribute('aria-busy')).toBe('false');
     await state.flushWrites();
     FFAppState.reset();
     const stored = FFAppState.instance();
@@ -298,6 +304,28 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
     await act(async () => refuse());
     expect(await screen.findByText(NO_RESPONSE_MESSAGE)).toBeTruthy();
     expect(field.value).toBe(kept);
+  });
+
+  it.each([
+    ['Stop', () => fireEvent.click(screen.getByRole('button', { name: 'Stop' }))],
+    ['leaving the screen', () => cleanup()],
+  ])('a reply cut short by %s before any text keeps the question alone', async (how, cut) => {
+    answer = () => new Promise(() => {});
+    const state = await open(expected.page);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Question' }), {
+      target: { value: 'Still thinking?' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await waitFor(() => expect(calls).toHaveLength(1));
+    // Stop stands where Send was while the reply is awaited.
+    expect(screen.queryByRole('button', { name: 'Send' })).toBeNull();
+    await act(async () => cut());
+    expect(state.localChat).toEqual([expect.objectContaining({ message: 'Still thinking?' })]);
+    if (how !== 'Stop') return;
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeTruthy());
+    expect(cards().map((card) => card.textContent)).toEqual(['AdaStill thinking?']);
+    expect(screen.getByRole('textbox', { name: 'Question' })).toHaveProperty('value', '');
+    expect(screen.queryByText(NO_RESPONSE_MESSAGE)).toBeNull();
   });
 
   it('gives the question back to the field, asks nothing and says so when the device cannot keep it', async () => {
@@ -385,6 +413,52 @@ describe.each(Object.entries(SCREENS))('%s', (_route, expected) => {
         true,
       );
     }
+  });
+});
+
+describe('a streamed reply', () => {
+  it('grows in its card before the call has finished; leaving the screen keeps what arrived', async () => {
+    const chunks = createChunkQueue<unknown>();
+    let stopped = false;
+    installTestPlatform({
+      functions: {
+        call: () => Promise.reject(new Error('Only streamed here')),
+        stream: (_name, _data, { signal }) => {
+          // As the adapters do: a stop fails the chunks and the result as "cancelled".
+          const result = new Promise<unknown>((_resolve, reject) =>
+            signal?.addEventListener('abort', () => {
+              stopped = true;
+              chunks.fail(stoppedCall());
+              reject(stoppedCall());
+            }),
+          );
+          result.catch(() => {});
+          return { chunks, result };
+        },
+      },
+    });
+    const state = await open(ZenthaQueryPage);
+    fireEvent.change(screen.getByRole('textbox', { name: 'Question' }), {
+      target: { value: 'Why is the sky blue?' },
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Send' }));
+    await act(async () => chunks.push({ text: 'Rayleigh' }));
+    const reply = await screen.findByRole('article', { name: 'Reply of Zentha AI' });
+    await waitFor(() => expect(reply.textContent).toBe('Zentha AIRayleigh'));
+    await act(async () => chunks.push({ text: ' scattering' }));
+    await waitFor(() => expect(reply.textContent).toBe('Zentha AIRayleigh scattering'));
+    expect(reply.getAttribute('aria-busy')).toBe('true');
+    expect(screen.getByRole('button', { name: 'Stop' })).toBeTruthy();
+    expect(state.localChat).toEqual([expect.objectContaining({ message: 'Why is the sky blue?' })]);
+
+    cleanup();
+    await waitFor(() => expect(stopped).toBe(true));
+    await waitFor(() =>
+      expect(state.localChat).toEqual([
+        expect.objectContaining({ message: 'Why is the sky blue?', uid: 'ada' }),
+        expect.objectContaining({ message: 'Rayleigh scattering', uid: 'zentha-ai' }),
+      ]),
+    );
   });
 });
 

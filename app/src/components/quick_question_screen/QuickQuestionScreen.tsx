@@ -21,6 +21,7 @@ import type { ScreenRect } from '../../platform/share';
 import { BrandLogo } from '../brand_logo/BrandLogo';
 import { openChatActionsSheet } from '../chat_actions_bottom_sheet/ChatActionsBottomSheet';
 import { PromptInputBar } from '../prompt_input_bar/PromptInputBar';
+import { GrowingHistoryCard } from './GrowingHistoryCard';
 import { HistoryCard } from './HistoryCard';
 import type { QuickQuestionModel } from './quickQuestionModel';
 import type { QuickQuestionVariant } from './quickQuestionVariant';
@@ -33,7 +34,8 @@ export interface QuickQuestionScreenProps {
 
 /**
  * Questions asked one at a time, each answered alone; questions and replies stay on the
- * device. The list shows the history as it was when the screen opened, newest on top.
+ * device. The list shows the history as it was when the screen opened, newest on top, and
+ * above it what was asked since, each reply growing as it is written.
  */
 export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenProps) {
   const model = useScreenModel(makeModel);
@@ -87,6 +89,7 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
 
   const history = model.chatHistory;
   const field = model.inputMessageController;
+  const replying = model.replying;
 
   return (
     <UnfocusArea
@@ -110,7 +113,7 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
         component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
       >
-        {history.length === 0 && variant.emptyHistory === 'logo' ? (
+        {history.length === 0 && model.asked.length === 0 && variant.emptyHistory === 'logo' ? (
           <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             {/* The logo's white lettering would vanish on the light background. */}
             <BrandLogo />
@@ -136,6 +139,19 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
                 <HistoryCard entry={entry} onShare={share} />
               </Box>
             ))}
+            {/* Asked since the screen opened; the history shows them when it opens again. */}
+            {model.asked.flatMap(({ question, reply }, index) => [
+              <Box role="listitem" key={`asked-${index}`} sx={{ flexShrink: 0 }}>
+                <HistoryCard entry={question} onShare={share} />
+              </Box>,
+              <Box
+                role="listitem"
+                key={`reply-${index}`}
+                sx={{ flexShrink: 0, '&:empty': { display: 'none' } }}
+              >
+                <GrowingHistoryCard reply={reply} onShare={share} />
+              </Box>,
+            ])}
           </Box>
         )}
         {variant.panelBelowList ? (
@@ -152,6 +168,7 @@ export function QuickQuestionScreen({ variant, makeModel }: QuickQuestionScreenP
         redraw={redraw}
         onChanged={redrawLater}
         onSend={() => sendQuickQuestion({ model, appState, variant, events, redraw })}
+        onStop={replying ? () => replying.stop() : null}
       />
     </UnfocusArea>
   );

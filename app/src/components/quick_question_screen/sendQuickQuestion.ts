@@ -1,9 +1,9 @@
 import type { FFAppState, JsonValue } from '../../app_state';
 import { currentUserDisplayName, currentUserEmail, currentUserUid } from '../../auth/authUser';
-import { OpenAIGroup } from '../../backend/api_requests/apiCalls';
-import type { ApiCallResponse } from '../../backend/api_requests/apiManager';
+import { OpenAIGroup, type StreamedReply } from '../../backend/api_requests/apiCalls';
 import type { ScreenEvents } from '../../backend/firebase_analytics';
 import { getJsonField } from '../../core/jsonField';
+import { GrowingReply } from '../../core/model';
 import { ASSISTANT_NAME } from '../../core/payloads';
 import { hideCurrentSnackBar, reportFailure, showSnackBar } from '../../core/snackbar';
 import type { SnackBarStyle } from '../../core/snackbar';
@@ -26,7 +26,7 @@ export const QUICK_QUESTION_SNACK_BAR_STYLE: SnackBarStyle = {
   background: 'app.secondaryBackground',
 };
 
-const ASSISTANT_UID = 'zentha-ai';
+export const ASSISTANT_UID = 'zentha-ai';
 
 /** A value read from a reply as the text it shows: a missing one reads "null". */
 export function jsonFieldText(value: unknown): string {
@@ -50,7 +50,8 @@ export interface SendContext {
 
 /**
  * The send button's chain: the question is stored on the device at once, sent alone, and
- * the reply stored after it. A failed call leaves the question and says so.
+ * the reply shown as it is written and stored once, when it is complete or cut short
+ * (stopped, failed midway). A call that gives nothing back leaves the question and says so.
  */
 export async function sendQuickQuestion({
   model,
@@ -91,22 +92,36 @@ export async function sendQuickQuestion({
     return;
   }
   chain.step('backend_call');
-  let response: ApiCallResponse;
+  const reply = new GrowingReply();
+  const asked = { question: model.userMessageJson, reply };
+  model.asked = [...model.asked, asked];
+  redraw();
+  let answer: StreamedReply;
+  let fault: { error: unknown } | null = null;
   try {
-    response = await OpenAIGroup.gptFourTaskCall.call(appState.currentMessage, askingUser());
+    answer = await OpenAIGroup.gptFourTaskCall.stream(appState.currentMessage, askingUser(), {
+      signal: reply.signal,
+      onText: (textSoFar) => reply.write(textSoFar),
+    });
   } catch (error) {
-    // Not a failed call but a fault on the way: the user hears the same, the question stays.
-    field.refill(appState.currentMessage);
-    reportFailure(NO_RESPONSE_MESSAGE, error, QUICK_QUESTION_SNACK_BAR_STYLE);
+    answer = { ending: 'failed', text: '' };
+    fault = { error };
   }
-  model.taskCallResponse = response;
-  const body = (response.jsonBody ?? '') as JsonValue;
-  if (response.succeeded) {
+  const response = answer.response;
+  if (response) model.taskCallResponse = response;
+  const completed = answer.ending === 'complete' && response !== undefined;
+  const body = (response?.jsonBody ?? '') as JsonValue;
+  const replyText = completed
+    ? jsonFieldText(getJsonField(response.jsonBody, '$.choices[0].text'))
+    : answer.text || reply.text;
+  reply.end(replyText);
+
+  if (completed || replyText !== '') {
     chain.step('update_app_state');
-    appState.openAiResponse = jsonFieldText(getJsonField(response.jsonBody, '$.choices[0].text'));
-    appState.openAiResponseJson = body;
+    appState.openAiResponse = replyText;
+    if (completed) appState.openAiResponseJson = body;
     redraw();
-    if (variant.streamsResponse) {
+    if (completed && variant.streamsResponse) {
       chain.step('custom_action');
       streamResponse(appState.openAiResponse);
     }
@@ -120,14 +135,22 @@ export async function sendQuickQuestion({
     chain.step('update_app_state');
     void appState.addToLocalChat(model.aiMessageJson);
     redraw();
-  } else {
+  } else if (answer.ending !== 'stopped') {
+    // Nothing came back: the question leaves the list (it is listed when the screen opens
+    // again) and the field gives it back for another try.
+    model.asked = model.asked.filter((entry) => entry !== asked);
+    field.refill(appState.currentMessage);
+  }
+
+  if (fault) {
+    // Not a failed call but a fault on the way: the user hears the same, the question stays.
+    redraw();
+    reportFailure(NO_RESPONSE_MESSAGE, fault.error, QUICK_QUESTION_SNACK_BAR_STYLE);
+  } else if (!completed && answer.ending !== 'stopped') {
     chain.step('update_app_state');
     appState.update((state) => {
       state.openAiResponseJson = body;
     });
-    // The list shows the stored question only when the screen opens again; the field gives
-    // it back for another try.
-    field.refill(appState.currentMessage);
     chain.step('show_snack_bar');
     hideCurrentSnackBar();
     showSnackBar(NO_RESPONSE_MESSAGE, { style: QUICK_QUESTION_SNACK_BAR_STYLE });

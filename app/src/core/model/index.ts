@@ -14,6 +14,7 @@ export {
 export { KeyedDebouncer } from './debouncer';
 export { TextController, useTextController } from './textController';
 export { useDebouncedRedraw, useOnOpen, useRedraw } from './redraw';
+export { GrowingReply, useGrowingReply } from './growingReply';
 
 /** How long a text field waits after the last keystroke before its screen redraws. */
 export const TEXT_FIELD_REDRAW_DELAY_MS = 2000;

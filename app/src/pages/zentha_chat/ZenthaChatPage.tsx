@@ -1,6 +1,7 @@
 // The conversation screen: one stored chat as a live list of messages, and the field to send
 // the assistant a message.
 import Box from '@mui/material/Box';
+import { useCallback } from 'react';
 import { NEVER } from 'rxjs';
 import { useFFAppState } from '../../app_state';
 import { currentUserEmail, currentUserUid } from '../../auth';
@@ -73,6 +74,13 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
     redraw();
   });
 
+  // Stable, so that rows are not drawn again when the screen redraws.
+  const onCopy = useCallback((text: string) => void copyMessage(events, text), []);
+  const onShare = useCallback(
+    (text: string, icon: Element) => void shareMessage(events, text, getControlBoundingBox(icon)),
+    [],
+  );
+
   function back() {
     const chain = events.trigger('IconButton', 'arrow_back_rounded_ICN', 'ON_TAP');
     chain.step('navigate_back');
@@ -94,13 +102,27 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
   }
 
   async function send() {
-    if (!chatRef) return;
+    if (!chatRef || model.sending) return;
     // The conversation as the live query holds it now, before the new message is stored.
     const history = messages ?? [];
-    await runSendChain(events, { model, appState, chatRef, prompt: prompt ?? '', history, redraw });
+    model.sending = true;
+    try {
+      await runSendChain(events, {
+        model,
+        appState,
+        chatRef,
+        prompt: prompt ?? '',
+        history,
+        redraw,
+      });
+    } finally {
+      model.sending = false;
+      redraw();
+    }
   }
 
   const controller = model.inputMessageController;
+  const replyInProgress = model.replyInProgress;
   let body;
   if (userRecord === undefined) body = <BrandSpinner />;
   else if (userRecord === null) body = null;
@@ -117,11 +139,12 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
             messages={messages}
             uid={uid}
             locale={locale}
-            onCopy={(text) => void copyMessage(events, text)}
-            onShare={(text, icon) => void shareMessage(events, text, getControlBoundingBox(icon))}
+            onCopy={onCopy}
+            onShare={onShare}
+            replyInProgress={replyInProgress}
           />
         )}
-        {model.showTypingRow ? <TypingRow /> : null}
+        {model.showTypingRow ? <TypingRow reply={replyInProgress?.reply} /> : null}
         <ChatInputBar
           controller={controller}
           showClear={controller.text !== ''}
@@ -130,7 +153,10 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
             redraw();
           }}
           onChanged={onFieldChanged}
-          onSend={send}
+          // Stop ends the reply before the chain has stored it; the next send waits for that.
+          onSend={model.sending && !model.replying ? null : send}
+          replying={model.replying}
+          onStop={() => replyInProgress?.reply.stop()}
           onSendLongPress={openDebug}
         />
       </>

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { chatCompletion } from '@zentha/functions/testing';
+import { chatCompletion, completionChunks, type FakeReply } from '@zentha/functions/testing';
 import { ChatMessagesRecord, queryChatMessagesRecordOnce } from '../../backend/backend';
 import { ReportedToUser } from '../../core/reportedToUser';
 import { clearSnackBars, currentSnackBar } from '../../core/snackbar/snackbar';
@@ -18,7 +18,8 @@ import {
   type ChatWorld,
 } from './chatChainFixtures';
 import { CHAT_SNACK_BAR } from './chatTexts';
-import { UNREACHABLE_TEXT, runSendChain, type SendChainAppState } from './sendChain';
+import { runSendChain, type SendChainAppState } from './sendChain';
+import type { ZenthaChatModel } from './zenthaChatModel';
 
 let world: ChatWorld;
 let events: string[];
@@ -257,15 +258,19 @@ describe('a failed send', () => {
     expect(world.provider.received).toEqual([]);
   });
 
-  it('of a cloud call that failed itself says the assistant could not be reached', async () => {
+  it('of a cloud call that failed itself says why, in the words of the call', async () => {
     events = signInAda(world.backend, { callsSignedIn: false });
     const chat = seedChat(world.backend);
     const { model, appState } = await send(chat, 'Anyone there?');
-    expect(model.chatCallResponse?.statusCode).toBe(400);
-    expect(model.apiErrorText).toBe('');
-    expect(appState.openAiResponseJson).toBe('');
-    expect(currentSnackBar()?.text).toBe(UNREACHABLE_TEXT);
+    expect(model.chatCallResponse?.succeeded).toBe(false);
+    // The streamed call answers the callable protocol's code in the provider's error shape.
+    expect(model.apiErrorText).toMatch(
+      /^\{error: \{message: .+, type: unauthenticated, code: unauthenticated\}\}$/,
+    );
+    expect(appState.openAiResponseJson).toEqual(model.chatCallResponse?.jsonBody);
+    expect(currentSnackBar()?.text).toBe(model.apiErrorText);
     expect(storedMessages(world.backend, chat)).toMatchObject([{ message: 'Anyone there?' }]);
+    expect(world.provider.received).toEqual([]);
   });
 
   it('of a message the store refuses gives the text back to the field', async () => {
@@ -277,4 +282,153 @@ describe('a failed send', () => {
     expect(currentSnackBar()?.text).toBe('Your message could not be sent. Please try again.');
     expect(world.provider.received).toEqual([]);
   });
+});
+
+describe('a reply cut short', () => {
+  /** Starts a send whose provider holds its answer; answers the running chain and its model. */
+  async function sendHeld(chat: DocumentReference, text: string, reply: () => FakeReply) {
+    world.provider.reply(reply);
+    const model = modelWith(text);
+    const appState = freshAppState();
+    const redraw = vi.fn();
+    const running = runSendChain(chatEvents(), {
+      model,
+      appState,
+      chatRef: chat,
+      prompt: 'You are a career coach.',
+      history: [],
+      redraw,
+    });
+    await vi.waitFor(() => expect(world.provider.received).toHaveLength(1));
+    return { model, appState, running };
+  }
+
+  /** The provider streams `pieces` at once and holds the rest until `release`. */
+  function held(pieces: string[], rest: unknown[], end: 'done' | 'cut' | 'hold') {
+    let release!: () => void;
+    const released = new Promise<void>((done) => (release = done));
+    const head = completionChunks(pieces).slice(0, 1 + pieces.length);
+    const reply = (): FakeReply => ({ stream: { first: head, rest, release: released, end } });
+    return { reply, release };
+  }
+
+  it('grows the reply before the provider has finished and stores it once, complete', async () => {
+    const chat = seedChat(world.backend, [], { totalChatTokens: 5 });
+    const tail = completionChunks(['Once', ' upon a time', ', the end.'], 64).slice(3);
+    const stream = held(['Once', ' upon a time'], tail, 'done');
+    const { model, appState, running } = await sendHeld(chat, 'A story?', stream.reply);
+    await vi.waitFor(() => expect(model.replyInProgress?.reply.text).toBe('Once upon a time'));
+    expect(model.showTypingRow).toBe(false);
+    expect(model.replying).toBe(true);
+    expect(storedMessages(world.backend, chat)).toHaveLength(1);
+
+    stream.release();
+    await running;
+    expect(model.replying).toBe(false);
+    expect(storedMessages(world.backend, chat)).toMatchObject([
+      { message: 'A story?', uid: ADA.uid },
+      { message: 'Once upon a time, the end.', uid: 'zentha-ai', user: 'Zentha AI' },
+    ]);
+    expect(storedMessages(world.backend, chat)[1]!.id).toBe(
+      model.replyInProgress?.path.split('/').pop(),
+    );
+    expect(world.backend.store.get(chat.path)?.data).toMatchObject({
+      last_message: 'Once upon a time, the end.',
+      totalChatTokens: 64,
+    });
+    expect(appState.openAiResponse).toBe('Once upon a time, the end.');
+    expect(events.slice(-5)).toEqual([
+      'IconButton_AIAPIcall',
+      'IconButton_StoreAIresponseinAppState',
+      'IconButton_UpdateAIresponseinFirestore',
+      'IconButton_Hideloadingindicator',
+      "IconButton_Updatets,tokens&lastMsgin'ch",
+    ]);
+  });
+
+  it.each([
+    ['Stop', (model: ZenthaChatModel) => model.replyInProgress?.reply.stop()],
+    ['leaving the screen', (model: ZenthaChatModel) => model.disposeAll()],
+  ])('by %s stores what arrived, once, and keeps the token count', async (_, cut) => {
+    const chat = seedChat(world.backend, [], { last_message: 'Before', totalChatTokens: 5 });
+    const stream = held(['Half of', ' it'], [], 'hold');
+    const { model, appState, running } = await sendHeld(chat, 'Tell me all.', stream.reply);
+    await vi.waitFor(() => expect(model.replyInProgress?.reply.text).toBe('Half of it'));
+    cut(model);
+    await running;
+    // The provider's request is ended, not left to run.
+    await world.provider.received[0]!.closed;
+    expect(storedMessages(world.backend, chat)).toMatchObject([
+      { message: 'Tell me all.', uid: ADA.uid },
+      { message: 'Half of it', uid: 'zentha-ai', user: 'Zentha AI' },
+    ]);
+    expect(world.backend.store.get(chat.path)?.data).toMatchObject({
+      last_message: 'Half of it',
+      totalChatTokens: 5,
+    });
+    expect(appState).toMatchObject({ openAiResponse: 'Half of it', openAiResponseJson: '' });
+    expect(model.chatCallResponse).toBeNull();
+    expect(currentSnackBar()).toBeNull();
+  });
+
+  it.each([
+    [
+      'a dropped connection',
+      [] as unknown[],
+      'cut' as const,
+      "{error: {message: The AI provider's reply broke off., type: provider_disconnected, param: null, code: provider_disconnected}}",
+    ],
+    [
+      "the provider's error event",
+      [{ error: { message: 'Overloaded' } }],
+      'hold' as const,
+      '{error: {message: Overloaded}}',
+    ],
+  ])('by %s stores what arrived and shows the error text', async (_, rest, end, shown) => {
+    const chat = seedChat(world.backend, [], { totalChatTokens: 5 });
+    const stream = held(['Partly'], rest, end);
+    stream.release();
+    const { model, running } = await sendHeld(chat, 'Explain.', stream.reply);
+    await running;
+    expect(storedMessages(world.backend, chat)).toMatchObject([
+      { message: 'Explain.', uid: ADA.uid },
+      { message: 'Partly', uid: 'zentha-ai' },
+    ]);
+    expect(world.backend.store.get(chat.path)?.data).toMatchObject({
+      last_message: 'Partly',
+      totalChatTokens: 5,
+    });
+    expect(model.apiErrorText).toBe(shown);
+    expect(currentSnackBar()).toMatchObject({ text: shown, style: CHAT_SNACK_BAR });
+    expect(model.replying).toBe(false);
+    expect(model.showTypingRow).toBe(false);
+    expect(events.slice(-3)).toEqual([
+      'IconButton_update_app_state',
+      'IconButton_update_widget_state',
+      'IconButton_show_snack_bar',
+    ]);
+  });
+
+  it.each([
+    ['Stop', (model: ZenthaChatModel) => model.replyInProgress?.reply.stop()],
+    ['leaving the screen', (model: ZenthaChatModel) => model.disposeAll()],
+  ])(
+    'before any text by %s stores no reply, leaves the chat and the field ready',
+    async (_, cut) => {
+      const chat = seedChat(world.backend, [], { last_message: 'Before', totalChatTokens: 5 });
+      const chatBefore = world.backend.store.get(chat.path)?.data;
+      const { model, running } = await sendHeld(chat, 'Tell me a story.', () => 'hang');
+      expect(model.replying).toBe(true);
+      cut(model);
+      await running;
+      expect(model.replying).toBe(false);
+      expect(model.showTypingRow).toBe(false);
+      expect(model.inputMessageController.text).toBe('');
+      expect(storedMessages(world.backend, chat)).toMatchObject([
+        { message: 'Tell me a story.', uid: ADA.uid },
+      ]);
+      expect(world.backend.store.get(chat.path)?.data).toEqual(chatBefore);
+      expect(currentSnackBar()).toBeNull();
+    },
+  );
 });

@@ -2,16 +2,17 @@
 // store its reply and bring the chat document up to date.
 import type { FFAppState } from '../../app_state';
 import { currentUserDisplayName, currentUserEmail, currentUserUid } from '../../auth';
-import { OpenAIGroup } from '../../backend/api_requests/apiCalls';
+import { OpenAIGroup, type StreamedReply } from '../../backend/api_requests/apiCalls';
 import type { ApiCallResponse } from '../../backend/api_requests/apiManager';
 import {
   ChatMessagesRecord,
   createChatMessagesRecordData,
   createChatsRecordData,
 } from '../../backend/backend';
-import type { ScreenEvents } from '../../backend/firebase_analytics';
+import type { EventChain, ScreenEvents } from '../../backend/firebase_analytics';
 import { getCurrentTimestamp } from '../../core/formatting';
 import { getJsonField } from '../../core/jsonField';
+import { GrowingReply } from '../../core/model';
 import { jsonText } from '../../core/jsonText';
 import type { JsonValue } from '../../core/jsonValue';
 import { ASSISTANT_NAME, generateMessages } from '../../core/payloads';
@@ -107,58 +108,117 @@ export async function runSendChain(
   }
 
   chain.namedStep('AIAPIcall');
+  const replyDoc = ChatMessagesRecord.createDoc(chatRef);
+  const reply = new GrowingReply();
+  model.replyInProgress = { reply, path: replyDoc.path, startedAt: new Date() };
+  redraw();
+  let answer: StreamedReply;
+  let unreachable: { error: unknown } | null = null;
   try {
-    model.chatCallResponse = await OpenAIGroup.gptFourCall.call(
+    answer = await OpenAIGroup.gptFourCall.stream(
       generateMessages([...history], appState.currentMessage, prompt),
       currentUserEmail(),
+      {
+        signal: reply.signal,
+        onText: (textSoFar) => {
+          // The list and the typing row follow the reply themselves: no redraw of the screen.
+          reply.write(textSoFar);
+          if (textSoFar !== '') model.showTypingRow = false;
+        },
+      },
     );
   } catch (error) {
-    takeDownTypingRow(model, redraw);
-    reportFailure(UNREACHABLE_TEXT, error, CHAT_SNACK_BAR);
+    answer = { ending: 'failed', text: '' };
+    unreachable = { error };
   }
-  const response = model.chatCallResponse;
+  // What arrived is kept, whether the stream told all of it or only the pieces did.
+  const arrived = answer.text || reply.text;
+  model.chatCallResponse = answer.response ?? null;
+  const response = answer.response;
+  const completed = answer.ending === 'complete' && response !== undefined;
+  const replyText = completed ? replyTextOf(response.jsonBody) : arrived;
+  reply.end(replyText);
+  redraw();
 
-  if (response.succeeded) {
+  if (completed || replyText !== '') {
     chain.namedStep('StoreAIresponseinAppState');
-    appState.openAiResponse = replyTextOf(response.jsonBody);
-    appState.openAiResponseJson = bodyForAppState(response);
-    chain.namedStep('UpdateAIresponseinFirestore');
-    try {
-      await platform('store').setDoc(
-        ChatMessagesRecord.createDoc(chatRef),
-        createChatMessagesRecordData({
-          message: appState.openAiResponse,
-          ts: getCurrentTimestamp(),
-          uid: ASSISTANT_UID,
-          user: ASSISTANT_NAME,
-        }),
-      );
+    appState.openAiResponse = replyText;
+    appState.openAiResponseJson = response ? bodyForAppState(response) : '';
+    await storeReply(chain, {
+      model,
+      chatRef,
+      replyDoc,
+      text: replyText,
+      // A reply cut short has no usage figure; the chat keeps the count it had.
+      totalTokens: completed ? totalTokensOf(response.jsonBody) : undefined,
+      redraw,
+    });
+  } else {
+    model.replyInProgress = null;
+  }
+
+  if (answer.ending === 'stopped') {
+    if (replyText === '') {
       chain.namedStep('Hideloadingindicator');
       model.showTypingRow = false;
-      chain.namedStep("Updatets,tokens&lastMsgin'ch");
-      await platform('store').updateDoc(
-        chatRef,
-        createChatsRecordData({
-          lastMessage: appState.openAiResponse,
-          ts: getCurrentTimestamp(),
-          totalChatTokens: totalTokensOf(response.jsonBody),
-        }),
-      );
-    } catch (error) {
-      takeDownTypingRow(model, redraw);
-      reportFailure(REPLY_NOT_STORED_TEXT, error, CHAT_SNACK_BAR);
     }
-  } else {
+  } else if (unreachable) {
+    takeDownTypingRow(model, redraw);
+    reportFailure(UNREACHABLE_TEXT, unreachable.error, CHAT_SNACK_BAR);
+  } else if (!completed) {
     chain.step('update_app_state');
-    appState.openAiResponseJson = bodyForAppState(response);
+    appState.openAiResponseJson = response ? bodyForAppState(response) : '';
     chain.step('update_widget_state');
     model.showTypingRow = false;
-    model.apiErrorText = errorTextOf(response.jsonBody);
+    model.apiErrorText = response ? errorTextOf(response.jsonBody) : '';
     chain.step('show_snack_bar');
     hideCurrentSnackBar();
     showSnackBar(model.apiErrorText || UNREACHABLE_TEXT, { style: CHAT_SNACK_BAR });
   }
   redraw();
+}
+
+interface StoredReply {
+  model: ZenthaChatModel;
+  chatRef: DocumentReference;
+  replyDoc: DocumentReference;
+  text: string;
+  totalTokens: number | undefined;
+  redraw(): void;
+}
+
+/** Stores the reply once, as the assistant's message, and brings the chat document up to date. */
+async function storeReply(
+  chain: EventChain,
+  { model, chatRef, replyDoc, text, totalTokens, redraw }: StoredReply,
+): Promise<void> {
+  chain.namedStep('UpdateAIresponseinFirestore');
+  try {
+    await platform('store').setDoc(
+      replyDoc,
+      createChatMessagesRecordData({
+        message: text,
+        ts: getCurrentTimestamp(),
+        uid: ASSISTANT_UID,
+        user: ASSISTANT_NAME,
+      }),
+    );
+    chain.namedStep('Hideloadingindicator');
+    model.showTypingRow = false;
+    chain.namedStep("Updatets,tokens&lastMsgin'ch");
+    await platform('store').updateDoc(
+      chatRef,
+      createChatsRecordData({
+        lastMessage: text,
+        ts: getCurrentTimestamp(),
+        totalChatTokens: totalTokens,
+      }),
+    );
+  } catch (error) {
+    // The reply stays on screen (its row is kept until the next send), so nothing is lost.
+    takeDownTypingRow(model, redraw);
+    reportFailure(REPLY_NOT_STORED_TEXT, error, CHAT_SNACK_BAR);
+  }
 }
 
 function takeDownTypingRow(model: ZenthaChatModel, redraw: () => void): void {

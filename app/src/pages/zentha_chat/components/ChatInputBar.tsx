@@ -1,4 +1,5 @@
 import SendRounded from '@mui/icons-material/SendRounded';
+import StopRounded from '@mui/icons-material/StopRounded';
 import Box from '@mui/material/Box';
 import { IconActionButton, useLongPress, type ButtonAction } from '../../../core/controls';
 import { ClearableTextField } from '../../../core/controls/ClearableTextField';
@@ -12,13 +13,18 @@ export interface ChatInputBarProps {
   showClear: boolean;
   onClear(): void;
   onChanged(): void;
-  onSend: ButtonAction;
+  /** Null while the last send is still being stored: the button is disabled then. */
+  onSend: ButtonAction | null;
   onSendLongPress(): void;
+  /** A reply is being written: Stop stands where Send was. */
+  replying: boolean;
+  onStop(): void;
 }
 
 /** The message field and the send button, side by side, in a form that is never validated. */
 export function ChatInputBar(props: ChatInputBarProps) {
-  const { controller, showClear, onClear, onChanged, onSend, onSendLongPress } = props;
+  const { controller, showClear, onClear, onChanged, onSend, onSendLongPress, replying, onStop } =
+    props;
   const longPress = useLongPress(onSendLongPress);
   // Messages stand above the bar while it is on screen, so the field stays usable.
   const bar = useSnackBarClearance();
@@ -52,16 +58,30 @@ export function ChatInputBar(props: ChatInputBarProps) {
           '& textarea': { color: 'app.primaryText' },
         }}
       />
-      <Box {...longPress} sx={{ flexShrink: 0, pb: 0.25 }}>
-        <IconActionButton
-          ariaLabel="Send"
-          icon={{ glyph: <SendRounded />, size: 30, color: FIXED_COLORS.brandPurple }}
-          buttonSize={50}
-          borderColor="transparent"
-          borderRadius={30}
-          borderWidth={1}
-          onPressed={onSend}
-        />
+      <Box {...(replying ? {} : longPress)} sx={{ flexShrink: 0, pb: 0.25 }}>
+        {replying ? (
+          <IconActionButton
+            key="stop"
+            ariaLabel="Stop"
+            icon={{ glyph: <StopRounded />, size: 30, color: FIXED_COLORS.brandPurple }}
+            buttonSize={50}
+            borderColor={FIXED_COLORS.brandPurple}
+            borderRadius={30}
+            borderWidth={1}
+            onPressed={onStop}
+          />
+        ) : (
+          <IconActionButton
+            key="send"
+            ariaLabel="Send"
+            icon={{ glyph: <SendRounded />, size: 30, color: FIXED_COLORS.brandPurple }}
+            buttonSize={50}
+            borderColor="transparent"
+            borderRadius={30}
+            borderWidth={1}
+            onPressed={onSend}
+          />
+        )}
       </Box>
     </Box>
   );

@@ -1,7 +1,13 @@
 import Box from '@mui/material/Box';
 import { forwardRef, useMemo, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
-import type { ChatMessagesRecord } from '../../../backend/backend';
+import { ChatMessagesRecord } from '../../../backend/backend';
+import { useGrowingReply } from '../../../core/model';
+import { ASSISTANT_NAME } from '../../../core/payloads';
+import { DocumentReference } from '../../../platform/documentStore';
+import { ASSISTANT_UID } from '../chatTexts';
+import type { ReplyInProgress } from '../zenthaChatModel';
+import { GrowingMessageRow } from './GrowingMessageRow';
 import { useShownSnackBarHeight } from '../../../core/snackbar';
 import { MessageRow } from './MessageRow';
 import { useStickToBottom } from './useStickToBottom';
@@ -14,6 +20,11 @@ export interface MessageListProps {
   locale: string;
   onCopy(text: string): void;
   onShare(text: string, icon: Element): void;
+  /**
+   * The reply being written, drawn below the newest message from its first words until its
+   * own message arrives.
+   */
+  replyInProgress?: ReplyInProgress | null;
 }
 
 // Space between rows. Rows are measured as they are drawn, so the gap is padding inside
@@ -44,8 +55,28 @@ const listComponents: Components<ChatMessagesRecord, ListContext> = {
  * there and following new messages while it is. Only the rows near the viewport are drawn,
  * so a chat of thousands of messages opens as fast as a short one.
  */
-export function MessageList({ messages, uid, locale, onCopy, onShare }: MessageListProps) {
-  const oldestFirst = useMemo(() => [...messages].reverse(), [messages]);
+export function MessageList(props: MessageListProps) {
+  const { messages, uid, locale, onCopy, onShare, replyInProgress = null } = props;
+  const hasText = useGrowingReply(replyInProgress?.reply ?? null).text !== '';
+  const shownReply = hasText ? replyInProgress : null;
+  // The reply's row has the key of the message it is stored as, so the stored message takes
+  // the row over without a redraw of the list.
+  const growingRow = useMemo(
+    () =>
+      shownReply &&
+      new ChatMessagesRecord(
+        { message: '', uid: ASSISTANT_UID, user: ASSISTANT_NAME, ts: shownReply.startedAt },
+        new DocumentReference(shownReply.path),
+      ),
+    [shownReply],
+  );
+  const oldestFirst = useMemo(() => {
+    const rows = [...messages].reverse();
+    const stored =
+      growingRow && messages.some((m) => m.reference.path === growingRow.reference.path);
+    if (growingRow && !stored) rows.push(growingRow);
+    return rows;
+  }, [messages, growingRow]);
   const newest = oldestFirst[oldestFirst.length - 1];
   const bottom = useStickToBottom(newest?.uid === uid ? newest.reference.path : undefined);
   const snackBar = useShownSnackBarHeight();
@@ -68,15 +99,25 @@ export function MessageList({ messages, uid, locale, onCopy, onShare }: MessageL
         scrollerRef={bottom.scroller}
         increaseViewportBy={{ top: 400, bottom: 200 }}
         components={listComponents}
-        itemContent={(_, message) => (
-          <MessageRow
-            message={message}
-            own={message.uid === uid}
-            locale={locale}
-            onCopy={onCopy}
-            onShare={onShare}
-          />
-        )}
+        itemContent={(_, message) =>
+          message === growingRow && shownReply ? (
+            <GrowingMessageRow
+              reply={shownReply.reply}
+              message={message}
+              locale={locale}
+              onCopy={onCopy}
+              onShare={onShare}
+            />
+          ) : (
+            <MessageRow
+              message={message}
+              own={message.uid === uid}
+              locale={locale}
+              onCopy={onCopy}
+              onShare={onShare}
+            />
+          )
+        }
       />
     </Box>
   );

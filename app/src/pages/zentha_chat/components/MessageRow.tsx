@@ -18,6 +18,10 @@ export interface MessageRowProps {
   locale: string;
   onCopy(text: string): void;
   onShare(text: string, icon: Element): void;
+  /** The text shown instead of the message's own, while the reply is still being written. */
+  text?: string;
+  /** The reply is still being written. */
+  writing?: boolean;
 }
 
 const headText = {
@@ -49,7 +53,8 @@ function RowIcon(props: RowIconProps) {
 
 /** One message: who wrote it and when, then its text, which the user can select. */
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
-  const { message, own, locale, onCopy, onShare } = props;
+  const { message, own, locale, onCopy, onShare, writing = false } = props;
+  const text = props.text ?? message.message;
   const when = message.ts ? dateTimeFormat(message.ts, locale) : '';
   return (
     <Paper
@@ -57,6 +62,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
       square
       elevation={3}
       aria-label={`${message.user}, ${when}`}
+      aria-busy={writing}
       sx={(theme) => ({
         bgcolor: own ? 'app.secondaryBackground' : 'app.primaryBackground',
         backgroundImage: 'none',
@@ -82,15 +88,11 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         </Typography>
         {own ? null : (
           <Box sx={{ ml: 'auto', display: 'flex', gap: 0.25, mr: -0.75 }}>
-            <RowIcon
-              label="Copy message"
-              icon={ContentCopyRounded}
-              onPress={() => onCopy(message.message)}
-            />
+            <RowIcon label="Copy message" icon={ContentCopyRounded} onPress={() => onCopy(text)} />
             <RowIcon
               label="Share message"
               icon={ShareRounded}
-              onPress={(event) => onShare(message.message, event.currentTarget)}
+              onPress={(event) => onShare(text, event.currentTarget)}
             />
           </Box>
         )}
@@ -109,10 +111,10 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
             cursor: 'text',
           }}
         >
-          {message.message}
+          {text}
         </Typography>
       ) : (
-        <ReplyText text={message.message} sx={{ color: 'app.primaryText' }} />
+        <ReplyText text={text} sx={{ color: 'app.primaryText' }} />
       )}
     </Paper>
   );

@@ -1,12 +1,20 @@
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { fontStack } from '../../../core/theme/textStyle';
+import { useGrowingReply, type GrowingReply } from '../../../core/model';
 import { ASSISTANT_NAME } from '../../../core/payloads';
 
 export const TYPING_ANIMATION = '/assets/images/typing.gif';
 
-/** Shown below the messages while the assistant is writing. */
-export function TypingRow() {
+export interface TypingRowProps {
+  /** The reply awaited: its first words take the row's place. */
+  reply?: GrowingReply | null;
+}
+
+/** Shown below the messages while the assistant is writing, until its reply shows. */
+export function TypingRow({ reply = null }: TypingRowProps) {
+  const { text } = useGrowingReply(reply);
+  if (text !== '') return null;
   return (
     <Paper
       square
