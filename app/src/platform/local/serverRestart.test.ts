@@ -158,9 +158,12 @@ it('keeps every acknowledged write, reports the rest, and lets live lists catch 
         .sort()
         .join() === expected,
   );
-  expect(live.values.at(-1)!.docs.map((doc) => doc.ref.id).sort()).toEqual(
-    [...stored.keys(), 'after'].sort(),
-  );
+  expect(
+    live.values
+      .at(-1)!
+      .docs.map((doc) => doc.ref.id)
+      .sort(),
+  ).toEqual([...stored.keys(), 'after'].sort());
   expect(live.errors).toEqual([]);
   session.setToken(null);
 }, 120_000);
