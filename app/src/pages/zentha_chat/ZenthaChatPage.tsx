@@ -24,6 +24,7 @@ import {
   useOnOpen,
   useRedraw,
   useScreenModel,
+  useStableHandler,
 } from '../../core/model';
 import { useNav } from '../../core/nav';
 import { isDeveloperEmail } from '../../deploymentSettings';
@@ -86,19 +87,29 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
     void openChatStatsSheet(chat?.totalChatTokens ?? 0, prompt ?? '').then(redraw);
   }
 
-  function openDebug() {
+  // Stable handlers: the rows and the input bar are memoised, and a new message or reply
+  // then redraws only what changed.
+  const openDebug = useStableHandler(() => {
     const chain = events.trigger('IconButton', 'send_rounded_ICN', 'ON_LONG_PRESS');
     if (!isDeveloperEmail(currentUserEmail()) || !chatRef) return;
     chain.step('navigate_to');
     nav.pushNamed('debugMobile', { params: { chatRef } });
-  }
+  });
 
-  async function send() {
+  const send = useStableHandler(async () => {
     if (!chatRef) return;
     // The conversation as the live query holds it now, before the new message is stored.
     const history = messages ?? [];
     await runSendChain(events, { model, appState, chatRef, prompt: prompt ?? '', history, redraw });
-  }
+  });
+  const onCopy = useStableHandler((text: string) => void copyMessage(events, text));
+  const onShare = useStableHandler(
+    (text: string, icon: Element) => void shareMessage(events, text, getControlBoundingBox(icon)),
+  );
+  const onClear = useStableHandler(() => {
+    model.inputMessageController.clear();
+    redraw();
+  });
 
   const controller = model.inputMessageController;
   let body;
@@ -117,18 +128,15 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
             messages={messages}
             uid={uid}
             locale={locale}
-            onCopy={(text) => void copyMessage(events, text)}
-            onShare={(text, icon) => void shareMessage(events, text, getControlBoundingBox(icon))}
+            onCopy={onCopy}
+            onShare={onShare}
           />
         )}
         {model.showTypingRow ? <TypingRow /> : null}
         <ChatInputBar
           controller={controller}
           showClear={controller.text !== ''}
-          onClear={() => {
-            controller.clear();
-            redraw();
-          }}
+          onClear={onClear}
           onChanged={onFieldChanged}
           onSend={send}
           onSendLongPress={openDebug}

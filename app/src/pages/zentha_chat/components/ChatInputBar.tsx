@@ -1,5 +1,6 @@
 import SendRounded from '@mui/icons-material/SendRounded';
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import { IconActionButton, useLongPress, type ButtonAction } from '../../../core/controls';
 import { ClearableTextField } from '../../../core/controls/ClearableTextField';
 import type { TextController } from '../../../core/model';
@@ -16,8 +17,11 @@ export interface ChatInputBarProps {
   onSendLongPress(): void;
 }
 
-/** The message field and the send button, side by side, in a form that is never validated. */
-export function ChatInputBar(props: ChatInputBarProps) {
+/**
+ * The message field and the send button, side by side, in a form that is never validated.
+ * Memoised: a new message in the list does not draw the field again.
+ */
+export const ChatInputBar = memo(function ChatInputBar(props: ChatInputBarProps) {
   const { controller, showClear, onClear, onChanged, onSend, onSendLongPress } = props;
   const longPress = useLongPress(onSendLongPress);
   // Messages stand above the bar while it is on screen, so the field stays usable.
@@ -65,4 +69,4 @@ export function ChatInputBar(props: ChatInputBarProps) {
       </Box>
     </Box>
   );
-}
+});

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { forwardRef, useMemo, type HTMLAttributes } from 'react';
+import { forwardRef, useMemo, useRef, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import type { ChatMessagesRecord } from '../../../backend/backend';
 import { useShownSnackBarHeight } from '../../../core/snackbar';
@@ -39,13 +39,42 @@ const listComponents: Components<ChatMessagesRecord, ListContext> = {
   Footer: ({ context }) => <div style={{ height: context?.footerPx ?? ROW_GAP_PX }} />,
 };
 
+/** Whether two records of one message show the same. */
+const sameMessage = (a: ChatMessagesRecord, b: ChatMessagesRecord) =>
+  a.message === b.message &&
+  a.user === b.user &&
+  a.uid === b.uid &&
+  a.ts?.getTime() === b.ts?.getTime();
+
+/**
+ * The list oldest first. A message that did not change keeps the record it had, so its
+ * memoised row is not drawn again when another message comes.
+ */
+function useOldestFirst(messages: readonly ChatMessagesRecord[]): ChatMessagesRecord[] {
+  const previous = useRef(new Map<string, ChatMessagesRecord>());
+  return useMemo(() => {
+    const kept = new Map<string, ChatMessagesRecord>();
+    const list: ChatMessagesRecord[] = [];
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const message = messages[i]!;
+      const path = message.reference.path;
+      const before = previous.current.get(path);
+      const shown = before && sameMessage(before, message) ? before : message;
+      kept.set(path, shown);
+      list.push(shown);
+    }
+    previous.current = kept;
+    return list;
+  }, [messages]);
+}
+
 /**
  * The conversation drawn from the bottom: the newest message at the foot, the list opened
  * there and following new messages while it is. Only the rows near the viewport are drawn,
  * so a chat of thousands of messages opens as fast as a short one.
  */
 export function MessageList({ messages, uid, locale, onCopy, onShare }: MessageListProps) {
-  const oldestFirst = useMemo(() => [...messages].reverse(), [messages]);
+  const oldestFirst = useOldestFirst(messages);
   const newest = oldestFirst[oldestFirst.length - 1];
   const bottom = useStickToBottom(newest?.uid === uid ? newest.reference.path : undefined);
   const snackBar = useShownSnackBarHeight();
