@@ -25,12 +25,12 @@ beforeEach(() => {
 });
 afterEach(resetPlatform);
 
-it.each([
-  ['a first visit', [], false],
-  ['a user who had a chat', [true], true],
-  ['a user whose chats went', [true, false], false],
+it.each<[string, readonly boolean[], boolean, string]>([
+  ['a first visit', [], false, 'u1'],
+  ['a user who had a chat', [true], true, 'u1'],
+  ['a user whose chats went', [true, false], false, 'u1'],
   ['another user than the one with a chat', [true], false, 'u2'],
-] as const)('takes room on %s: %s', async (_case, visits, room, uid = 'u1') => {
+])('on %s, takes room as the user had a chat last time', async (_case, visits, room, uid) => {
   for (const hasChat of visits) {
     const visit = render(<Home uid="u1" hasChat={undefined} />);
     await act(async () => visit.rerender(<Home uid="u1" hasChat={hasChat} />));
