@@ -3,14 +3,9 @@
 // what the server last sent. When the server takes the write, the local copy stays until the
 // server's own snapshot shows the same (so nothing blinks out in between); when it refuses,
 // the local copy goes and the listeners get the server's state back.
-import {
-  mapValue,
-  type WireData,
-  type WireDocument,
-  type WireValue,
-} from '@zentha/contracts/store';
+import { mapValue, type WireData, type WireValue } from '@zentha/contracts/store';
 import type { ListenTarget, SnapshotPayload } from './storeConnection';
-import { asMap, inSource, matchesQuery, orderAndLimit, sameData } from './wireQueryMatch';
+import { asMap, inSource, sameData, withChanges } from './wireQueryMatch';
 
 /** One write as the app asked for it, in wire values. */
 export type LocalWrite =
@@ -90,8 +85,6 @@ function dataAt(payload: SnapshotPayload | undefined, path: string): WireData | 
   return payload.docs?.find((doc) => doc.path === path)?.data;
 }
 
-const existing = (path: string, data: WireData): WireDocument => ({ path, exists: true, data });
-
 /** The view's server state with `writes` on top, in issue order. */
 function compose(view: View, writes: readonly Pending[]): SnapshotPayload | undefined {
   const { server, target } = view;
@@ -100,18 +93,21 @@ function compose(view: View, writes: readonly Pending[]): SnapshotPayload | unde
     let data = server.doc?.exists ? server.doc.data : undefined;
     for (const { write } of writes) data = applyWrite(data, write);
     return {
-      doc: data === undefined ? { path: target.doc, exists: false } : existing(target.doc, data),
+      doc:
+        data === undefined
+          ? { path: target.doc, exists: false }
+          : { path: target.doc, exists: true, data },
     };
   }
-  const byPath = new Map((server.docs ?? []).map((doc) => [doc.path, doc]));
+  const docs = server.docs ?? [];
+  const changes = new Map<string, WireData | undefined>();
+  let known: Map<string, WireData | undefined> | undefined;
   for (const { write } of writes) {
-    const after = applyWrite(byPath.get(write.path)?.data, write);
-    if (after === undefined) byPath.delete(write.path);
-    else byPath.set(write.path, existing(write.path, after));
+    known ??= new Map(docs.map((doc) => [doc.path, doc.data]));
+    const before = changes.has(write.path) ? changes.get(write.path) : known.get(write.path);
+    changes.set(write.path, applyWrite(before, write));
   }
-  const query = target.query;
-  const matching = [...byPath.values()].filter((doc) => matchesQuery(query, doc.data ?? {}));
-  return { docs: orderAndLimit(query, matching) };
+  return { docs: withChanges(target.query, docs, changes) };
 }
 
 export function createLatencyCompensation(): LatencyCompensation {

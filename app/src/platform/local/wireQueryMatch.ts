@@ -149,23 +149,44 @@ export function matchesQuery(query: WireQueryInput, data: WireData): boolean {
 }
 
 /**
- * The query's result among documents that match it: its orderings in turn, ties broken on
- * the path in the direction of the last ordering, then its limit.
+ * The query's order over its documents: its orderings in turn, ties broken on the path in
+ * the direction of the last ordering.
  */
-export function orderAndLimit(query: WireQueryInput, docs: WireDocument[]): WireDocument[] {
+export function documentOrder(query: WireQueryInput): (a: WireDocument, b: WireDocument) => number {
   const orderBy = query.orderBy ?? [];
   const pathSign = orderBy[orderBy.length - 1]?.direction === 'desc' ? -1 : 1;
-  const keyed = docs.map((doc) => ({
-    doc,
-    keys: orderBy.map((o) => fieldValue(doc.data ?? {}, o.field)!),
-  }));
-  keyed.sort((a, b) => {
-    for (let i = 0; i < orderBy.length; i++) {
-      const c = compareValues(a.keys[i]!, b.keys[i]!);
-      if (c !== 0) return orderBy[i]!.direction === 'desc' ? -c : c;
+  return (a, b) => {
+    for (const { field, direction } of orderBy) {
+      const c = compareValues(fieldValue(a.data ?? {}, field)!, fieldValue(b.data ?? {}, field)!);
+      if (c !== 0) return direction === 'desc' ? -c : c;
     }
-    return pathSign * comparePaths(a.doc.path, b.doc.path);
-  });
-  const sorted = keyed.map(({ doc }) => doc);
-  return query.limit === undefined ? sorted : sorted.slice(0, query.limit);
+    return pathSign * comparePaths(a.path, b.path);
+  };
+}
+
+/**
+ * The query's result `docs` (in its order) with the documents of `changes` replaced: each
+ * changed one leaves, and comes back where the order puts it when it still matches; then
+ * the limit. Only the changed documents are compared, so a long result costs a copy.
+ */
+export function withChanges(
+  query: WireQueryInput,
+  docs: readonly WireDocument[],
+  changes: ReadonlyMap<string, WireData | undefined>,
+): WireDocument[] {
+  const order = documentOrder(query);
+  const result = docs.filter((doc) => !changes.has(doc.path));
+  for (const [path, data] of changes) {
+    if (data === undefined || !matchesQuery(query, data)) continue;
+    const doc: WireDocument = { path, exists: true, data };
+    let low = 0;
+    let high = result.length;
+    while (low < high) {
+      const middle = (low + high) >> 1;
+      if (order(result[middle]!, doc) < 0) low = middle + 1;
+      else high = middle;
+    }
+    result.splice(low, 0, doc);
+  }
+  return query.limit === undefined ? result : result.slice(0, query.limit);
 }
