@@ -28,24 +28,24 @@ describe('CSV record of a list of texts', () => {
     [['{"message":"Hi, \\"you\\"\\nthere","uid":"u1"}', '{"a":1}']],
     [['crlf\r\ninside', 'next']],
     [[' edge spaces ', '', 'x']],
-  ])('reads back %j unchanged', (items) => {
-    expect(decodeCsvRecord(encodeCsvRecord(items))).toEqual(items);
+  ])('reads back %j unchanged', async (items) => {
+    expect(await decodeCsvRecord(encodeCsvRecord(items))).toEqual(items);
   });
 
-  it('reads only the first record', () => {
-    expect(decodeCsvRecord('a,b\r\nc,d')).toEqual(['a', 'b']);
+  it('reads only the first record', async () => {
+    expect(await decodeCsvRecord('a,b\r\nc,d')).toEqual(['a', 'b']);
   });
 
-  it('accepts a badly quoted field rather than failing', () => {
-    expect(decodeCsvRecord('"open,b')).toEqual(['open,b']);
+  it('accepts a badly quoted field rather than failing', async () => {
+    expect(await decodeCsvRecord('"open,b')).toEqual(['open,b']);
   });
 
   it.each([
     [null, null],
     ['', null],
     ['x,y', ['x', 'y']],
-  ])('list of texts %j reads as %j', (stored, expected) => {
-    expect(decodeTextList(stored)).toEqual(expected);
+  ])('list of texts %j reads as %j', async (stored, expected) => {
+    expect(await decodeTextList(stored)).toEqual(expected);
   });
 });
 

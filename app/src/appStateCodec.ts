@@ -1,5 +1,4 @@
 // Text forms of the persisted app-state fields. Everything in the secure store is text.
-import Papa from 'papaparse';
 import type { JsonValue } from './core/jsonValue';
 import { tryParseInt } from './core/nav/paramCodecs';
 
@@ -18,8 +17,12 @@ export function encodeCsvRecord(items: readonly string[]): string {
     .join(',');
 }
 
-/** The fields of the first CSV record of `text`; badly quoted fields are taken as they come. */
-export function decodeCsvRecord(text: string): string[] {
+/**
+ * The fields of the first CSV record of `text`; badly quoted fields are taken as they come.
+ * The reader loads with the first stored list: a first visit has none to read.
+ */
+export async function decodeCsvRecord(text: string): Promise<string[]> {
+  const { default: Papa } = await import('papaparse');
   const parsed = Papa.parse<string[]>(text, {
     delimiter: ',',
     quoteChar: '"',
@@ -39,7 +42,7 @@ export function decodeInteger(text: string | null): number | null {
 }
 
 /** The stored list of texts, or null when absent or empty. */
-export function decodeTextList(text: string | null): string[] | null {
+export async function decodeTextList(text: string | null): Promise<string[] | null> {
   if (text === null || text === '') return null;
   return decodeCsvRecord(text);
 }

@@ -84,7 +84,7 @@ export class FFAppState {
     const appVersion = decodeInteger(await this.secureStorage.read(KEY_APP_VERSION));
     if (appVersion !== null) this._appVersion = appVersion;
 
-    const stored = decodeTextList(await this.secureStorage.read(KEY_LOCAL_CHAT));
+    const stored = await decodeTextList(await this.secureStorage.read(KEY_LOCAL_CHAT));
     this.finishLocalChatLoad(stored ? stored.map(decodeJsonItem) : null);
 
     const message = await this.secureStorage.read(KEY_DEFAULT_SYSTEM_MESSAGE);

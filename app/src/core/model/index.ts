@@ -13,7 +13,7 @@ export {
 } from './modelHooks';
 export { KeyedDebouncer } from './debouncer';
 export { TextController, useTextController } from './textController';
-export { useDebouncedRedraw, useOnOpen, useRedraw } from './redraw';
+export { useDebouncedRedraw, useOnOpen, useRedraw, useStableHandler } from './redraw';
 export { GrowingReply, useGrowingReply } from './growingReply';
 
 /** How long a text field waits after the last keystroke before its screen redraws. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef } from 'react';
 import type { ScreenModel } from './screenModel';
 
 /** A function that redraws the calling component. */
@@ -36,4 +36,18 @@ export function useOnOpen(chain: () => void | Promise<void>): void {
       .then(() => latest.current())
       .catch((error: unknown) => console.log(`On-open chain failed: ${String(error)}`));
   }, []);
+}
+
+/**
+ * One function for the component's whole life that always runs the latest `handler`, so
+ * memoised children given it are not drawn again on every redraw of the caller.
+ */
+export function useStableHandler<A extends unknown[], R>(
+  handler: (...args: A) => R,
+): (...args: A) => R {
+  const latest = useRef(handler);
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
+  return useCallback((...args: A) => latest.current(...args), []);
 }

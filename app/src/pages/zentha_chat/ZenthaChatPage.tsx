@@ -25,6 +25,7 @@ import {
   useOnOpen,
   useRedraw,
   useScreenModel,
+  useStableHandler,
 } from '../../core/model';
 import { useNav } from '../../core/nav';
 import { isDeveloperEmail } from '../../deploymentSettings';
@@ -94,14 +95,16 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
     void openChatStatsSheet(chat?.totalChatTokens ?? 0, prompt ?? '').then(redraw);
   }
 
-  function openDebug() {
+  // Stable handlers: the rows and the input bar are memoised, and a new message or reply
+  // then redraws only what changed.
+  const openDebug = useStableHandler(() => {
     const chain = events.trigger('IconButton', 'send_rounded_ICN', 'ON_LONG_PRESS');
     if (!isDeveloperEmail(currentUserEmail()) || !chatRef) return;
     chain.step('navigate_to');
     nav.pushNamed('debugMobile', { params: { chatRef } });
-  }
+  });
 
-  async function send() {
+  const send = useStableHandler(async () => {
     if (!chatRef || model.sending) return;
     // The conversation as the live query holds it now, before the new message is stored.
     const history = messages ?? [];
@@ -119,7 +122,11 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
       model.sending = false;
       redraw();
     }
-  }
+  });
+  const onClear = useStableHandler(() => {
+    model.inputMessageController.clear();
+    redraw();
+  });
 
   const controller = model.inputMessageController;
   const replyInProgress = model.replyInProgress;
@@ -148,10 +155,7 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
         <ChatInputBar
           controller={controller}
           showClear={controller.text !== ''}
-          onClear={() => {
-            controller.clear();
-            redraw();
-          }}
+          onClear={onClear}
           onChanged={onFieldChanged}
           // Stop ends the reply before the chain has stored it; the next send waits for that.
           onSend={model.sending && !model.replying ? null : send}

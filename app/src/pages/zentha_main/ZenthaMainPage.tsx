@@ -10,13 +10,14 @@ import { screenEvents } from '../../backend/firebase_analytics';
 import { useObservable } from '../../backend/useObservable';
 import { ResumeChat } from '../../components/resume_chat/ResumeChat';
 import { resumePreview } from '../../components/resume_chat/resumeChatText';
-import { BrandSpinner, UnfocusArea } from '../../core/controls';
+import { UnfocusArea } from '../../core/controls';
 import { useOnOpen, useRedraw, useScreenModel, wrapWithModel } from '../../core/model';
 import { useNav, withTransition } from '../../core/nav';
 import { useRefuseBack } from '../../core/nav/useRefuseBack';
 import { reportFailure } from '../../core/snackbar';
 import { fontStack } from '../../core/theme/textStyle';
 import { Greeting } from './components/Greeting';
+import { NewestChatLoading, useHadChat } from './components/NewestChatLoading';
 import { TopicCard } from './components/TopicCard';
 import {
   TOPIC_CARDS,
@@ -39,6 +40,7 @@ export function ZenthaMainPage() {
   useRefuseBack();
   const uid = currentUserUid();
   const newest = useObservable(queryUserChats(uid, true), [uid]).value;
+  const hadChat = useHadChat(uid, newest && newest.length > 0);
 
   useOnOpen(() => runZenthaMainOnOpen(appState, nav));
 
@@ -83,7 +85,7 @@ export function ZenthaMainPage() {
     >
       <Greeting />
       {newest === undefined ? (
-        <BrandSpinner />
+        <NewestChatLoading reserveSpace={hadChat} />
       ) : chat ? (
         wrapWithModel(
           model.resumeChatModel,

@@ -13,10 +13,13 @@ import {
   type DocumentStore,
   type StoreErrorCode,
 } from '../documentStore';
+import { createLatencyCompensation } from './latencyCompensation';
 import { createLocalHttpClient, type LocalHttpFailure } from './httpClient';
 import type { LocalSession } from './session';
 import {
   createStoreConnection,
+  type ListenTarget,
+  type SnapshotPayload,
   type StoreConnection,
   type WebSocketConstructor,
 } from './storeConnection';
@@ -72,6 +75,24 @@ export function createLocalDocumentStore(
       schema,
     );
 
+  // This tab's writes show in its live results at once, before the server answers.
+  const compensation = createLatencyCompensation();
+  const listen = (
+    target: ListenTarget,
+    next: (payload: SnapshotPayload) => void,
+    error: (failure: StoreError) => void,
+  ) => {
+    const view = compensation.view(target, next);
+    const stop = connection.listen(target, view.serverSnapshot, (failure) => {
+      view.close();
+      error(failure);
+    });
+    return () => {
+      view.close();
+      stop();
+    };
+  };
+
   const store = {
     newDoc(collection: CollectionReference) {
       return collection.doc(generateDocumentId());
@@ -92,14 +113,14 @@ export function createLocalDocumentStore(
         queueMicrotask(() => error(failure as StoreError));
         return () => {};
       }
-      return connection.listen(
+      return listen(
         { query: wireQuery },
         (payload) => next({ docs: (payload.docs ?? []).map(toSnapshot) }),
         error,
       );
     },
     onDocSnapshot(ref, next, error) {
-      return connection.listen(
+      return listen(
         { doc: ref.path },
         (payload) => {
           if (payload.doc) next(toSnapshot(payload.doc));
@@ -108,13 +129,22 @@ export function createLocalDocumentStore(
       );
     },
     async setDoc(ref, data) {
-      await call('set', { path: ref.path, data: encodeData(data) }, WriteResponseSchema);
+      const body = { path: ref.path, data: encodeData(data) };
+      await compensation.write({ kind: 'set', ...body }, () =>
+        call('set', body, WriteResponseSchema),
+      );
     },
     async updateDoc(ref, data) {
-      await call('update', { path: ref.path, data: encodeData(data) }, WriteResponseSchema);
+      const body = { path: ref.path, data: encodeData(data) };
+      await compensation.write({ kind: 'update', path: body.path, fields: body.data }, () =>
+        call('update', body, WriteResponseSchema),
+      );
     },
     async deleteDoc(ref) {
-      await call('delete', { path: ref.path }, WriteResponseSchema);
+      const body = { path: ref.path };
+      await compensation.write({ kind: 'delete', ...body }, () =>
+        call('delete', body, WriteResponseSchema),
+      );
     },
   } satisfies DocumentStore;
   return store;

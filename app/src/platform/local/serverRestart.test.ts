@@ -147,11 +147,23 @@ it('keeps every acknowledged write, reports the rest, and lets live lists catch 
   expect(stored.has('while-down')).toBe(false);
 
   // The list that stayed open reconnects and shows what the server holds, then what comes.
+  // (The new write shows at once on top of what the list last had; the server's snapshot
+  // brings the rest.)
   await store.setDoc(messages.doc('after'), { message: 'after', uid: account.uid, n: 0 });
-  const caughtUp = await live.until((snapshot) =>
-    snapshot.docs.some((doc) => doc.ref.id === 'after'),
+  const expected = [...stored.keys(), 'after'].sort().join();
+  await live.until(
+    (snapshot) =>
+      snapshot.docs
+        .map((doc) => doc.ref.id)
+        .sort()
+        .join() === expected,
   );
-  expect(caughtUp.docs.map((doc) => doc.ref.id).sort()).toEqual([...stored.keys(), 'after'].sort());
+  expect(
+    live.values
+      .at(-1)!
+      .docs.map((doc) => doc.ref.id)
+      .sort(),
+  ).toEqual([...stored.keys(), 'after'].sort());
   expect(live.errors).toEqual([]);
   session.setToken(null);
 }, 120_000);

@@ -1,7 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { createWebImageDownloader, downloadFileName } from './imageDownloader';
+import { downloadFileName } from './downloadFileName';
+import { createWebImageDownloader } from './imageDownloader';
 
 const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 9, 9]);
 

@@ -1,6 +1,7 @@
 import SendRounded from '@mui/icons-material/SendRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import Box from '@mui/material/Box';
+import { memo } from 'react';
 import { IconActionButton, useLongPress, type ButtonAction } from '../../../core/controls';
 import { ClearableTextField } from '../../../core/controls/ClearableTextField';
 import type { TextController } from '../../../core/model';
@@ -21,8 +22,11 @@ export interface ChatInputBarProps {
   onStop(): void;
 }
 
-/** The message field and the send button, side by side, in a form that is never validated. */
-export function ChatInputBar(props: ChatInputBarProps) {
+/**
+ * The message field and the send button, side by side, in a form that is never validated.
+ * Memoised: a new message in the list does not draw the field again.
+ */
+export const ChatInputBar = memo(function ChatInputBar(props: ChatInputBarProps) {
   const { controller, showClear, onClear, onChanged, onSend, onSendLongPress, replying, onStop } =
     props;
   const longPress = useLongPress(onSendLongPress);
@@ -85,4 +89,4 @@ export function ChatInputBar(props: ChatInputBarProps) {
       </Box>
     </Box>
   );
-}
+});

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { forwardRef, useMemo, type HTMLAttributes } from 'react';
+import { forwardRef, useMemo, useRef, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { ChatMessagesRecord } from '../../../backend/backend';
 import { useGrowingReply } from '../../../core/model';
@@ -50,6 +50,35 @@ const listComponents: Components<ChatMessagesRecord, ListContext> = {
   Footer: ({ context }) => <div style={{ height: context?.footerPx ?? ROW_GAP_PX }} />,
 };
 
+/** Whether two records of one message show the same. */
+const sameMessage = (a: ChatMessagesRecord, b: ChatMessagesRecord) =>
+  a.message === b.message &&
+  a.user === b.user &&
+  a.uid === b.uid &&
+  a.ts?.getTime() === b.ts?.getTime();
+
+/**
+ * The list oldest first. A message that did not change keeps the record it had, so its
+ * memoised row is not drawn again when another message comes.
+ */
+function useOldestFirst(messages: readonly ChatMessagesRecord[]): ChatMessagesRecord[] {
+  const previous = useRef(new Map<string, ChatMessagesRecord>());
+  return useMemo(() => {
+    const kept = new Map<string, ChatMessagesRecord>();
+    const list: ChatMessagesRecord[] = [];
+    for (let i = messages.length - 1; i >= 0; i--) {
+      const message = messages[i]!;
+      const path = message.reference.path;
+      const before = previous.current.get(path);
+      const shown = before && sameMessage(before, message) ? before : message;
+      kept.set(path, shown);
+      list.push(shown);
+    }
+    previous.current = kept;
+    return list;
+  }, [messages]);
+}
+
 /**
  * The conversation drawn from the bottom: the newest message at the foot, the list opened
  * there and following new messages while it is. Only the rows near the viewport are drawn,
@@ -70,13 +99,14 @@ export function MessageList(props: MessageListProps) {
       ),
     [shownReply],
   );
+  const storedOldestFirst = useOldestFirst(messages);
   const oldestFirst = useMemo(() => {
-    const rows = [...messages].reverse();
+    const rows = [...storedOldestFirst];
     const stored =
       growingRow && messages.some((m) => m.reference.path === growingRow.reference.path);
     if (growingRow && !stored) rows.push(growingRow);
     return rows;
-  }, [messages, growingRow]);
+  }, [messages, storedOldestFirst, growingRow]);
   const newest = oldestFirst[oldestFirst.length - 1];
   const bottom = useStickToBottom(newest?.uid === uid ? newest.reference.path : undefined);
   const snackBar = useShownSnackBarHeight();
