@@ -14,12 +14,12 @@ test.afterAll(async () => {
 const DARK_BACKGROUND = 'rgb(17, 29, 40)';
 const LIGHT_BACKGROUND = 'rgb(255, 255, 255)';
 
-/** Records the page background of the first frame the app draws. */
+/** Records the page background of the first frame the app draws (the page's own splash aside). */
 async function watchFirstFrame(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const observer = new MutationObserver(() => {
       const root = document.getElementById('root');
-      if (!root || root.childElementCount === 0) return;
+      if (!root?.querySelector(':scope > :not(.page-splash)')) return;
       observer.disconnect();
       document.documentElement.dataset.firstFrameBackground = getComputedStyle(
         document.body,
