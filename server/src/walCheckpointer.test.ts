@@ -1,9 +1,11 @@
 // The write-ahead log of the real server is copied into its database file by the worker long
 // before the server's own connection would checkpoint, the log stays bounded however long the
 // writes go on, and nothing written is lost on the way.
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterEach, expect, it, vi } from 'vitest';
 import { loadConfig } from './config.ts';
 import { openDatabase } from './db.ts';
@@ -79,4 +81,14 @@ it('keeps the log bounded while writes never stop', async () => {
   // Left to grow, these writes make a log of about 250 MB.
   expect(largest).toBeLessThan(MAX_LOG_BYTES);
   expect(countMessages()).toBe(writes);
+});
+
+it('settles the close of a process with nothing else to do, which then exits 0', () => {
+  const fixture = fileURLToPath(new URL('./closeAndExit.fixture.ts', import.meta.url));
+  const run = spawnSync(process.execPath, ['--import', 'tsx', fixture], { encoding: 'utf8' });
+  // 13 is Node's exit for a top-level await left pending when the event loop ran dry.
+  expect({ status: run.status, stdout: run.stdout.trim() }).toEqual({
+    status: 0,
+    stdout: 'closed',
+  });
 });

@@ -89,6 +89,9 @@ export function startWalCheckpointer(
   return {
     close() {
       closing ??= (() => {
+        // Held while it stops: a caller awaiting the close may have nothing else keeping the
+        // process alive, and Node would end it with the close still pending.
+        worker.ref();
         worker.postMessage('stop');
         return exited;
       })();
