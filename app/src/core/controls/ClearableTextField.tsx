@@ -3,7 +3,7 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
 import type { SxProps, Theme } from '@mui/material/styles';
-import type { RefObject } from 'react';
+import { memo, type RefObject } from 'react';
 import { useTextController, type TextController } from '../model/textController';
 import { fontStack } from '../theme/textStyle';
 
@@ -27,8 +27,12 @@ export interface ClearableTextFieldProps {
   sx?: SxProps<Theme>;
 }
 
-/** A growing multi-line text field bound to a controller, with a clear icon at its end. */
-export function ClearableTextField({
+/**
+ * A growing multi-line text field bound to a controller, with a clear icon at its end.
+ * Memoised: MUI's growing field measures its height (a layout of the whole page) each time it
+ * is drawn, so a screen redrawing around it leaves it alone unless its own props change.
+ */
+export const ClearableTextField = memo(function ClearableTextField({
   controller,
   hint,
   label,
@@ -75,4 +79,4 @@ export function ClearableTextField({
       }}
     />
   );
-}
+});

@@ -123,6 +123,7 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
       redraw();
     }
   });
+  const stop = useStableHandler(() => model.replyInProgress?.reply.stop());
   const onClear = useStableHandler(() => {
     model.inputMessageController.clear();
     redraw();
@@ -160,7 +161,7 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
           // Stop ends the reply before the chain has stored it; the next send waits for that.
           onSend={model.sending && !model.replying ? null : send}
           replying={model.replying}
-          onStop={() => replyInProgress?.reply.stop()}
+          onStop={stop}
           onSendLongPress={openDebug}
         />
       </>

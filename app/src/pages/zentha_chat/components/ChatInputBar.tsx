@@ -22,6 +22,12 @@ export interface ChatInputBarProps {
   onStop(): void;
 }
 
+// One object for every drawing, so the memoised field is not drawn again for a new one.
+const FIELD_SX = {
+  '& .MuiInputBase-root': { bgcolor: 'app.primaryBackground', borderRadius: 2 },
+  '& textarea': { color: 'app.primaryText' },
+} as const;
+
 /**
  * The message field and the send button, side by side, in a form that is never validated.
  * Memoised: a new message in the list does not draw the field again.
@@ -57,10 +63,7 @@ export const ChatInputBar = memo(function ChatInputBar(props: ChatInputBarProps)
         showClear={showClear}
         onClear={onClear}
         onChanged={onChanged}
-        sx={{
-          '& .MuiInputBase-root': { bgcolor: 'app.primaryBackground', borderRadius: 2 },
-          '& textarea': { color: 'app.primaryText' },
-        }}
+        sx={FIELD_SX}
       />
       <Box {...(replying ? {} : longPress)} sx={{ flexShrink: 0, pb: 0.25 }}>
         {replying ? (
