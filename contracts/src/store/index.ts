@@ -4,3 +4,4 @@ export * from './values.ts';
 export * from './paths.ts';
 export * from './query.ts';
 export * from './messages.ts';
+export * from './valueOrder.ts';

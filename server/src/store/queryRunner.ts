@@ -1,6 +1,6 @@
 // Filtering, ordering and limiting of a query's candidate documents.
 import type { WireFilter, WireQuery, WireData, WireValue } from '@zentha/contracts/store';
-import { comparePaths, compareValues, fieldValue, valuesEqual } from './valueOrder.ts';
+import { comparePaths, compareValues, fieldValue, valuesEqual } from '@zentha/contracts/store';
 
 /** A document as the engine hands it out. */
 export interface StoredDocument {

@@ -16,7 +16,7 @@
 import type { WireQuery, WireData, WireValue } from '@zentha/contracts/store';
 import type { StoredDocument } from './queryRunner.ts';
 import { denied } from './failure.ts';
-import { valuesEqual } from './valueOrder.ts';
+import { valuesEqual } from '@zentha/contracts/store';
 
 /** Reads a document for a rule (the parent chat of a message), bypassing the rules. */
 export type RuleLookup = (path: string) => Readonly<StoredDocument> | undefined;
