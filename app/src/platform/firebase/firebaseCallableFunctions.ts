@@ -3,14 +3,12 @@ import type { FirebaseApp } from 'firebase/app';
 import { FunctionsError, getFunctions, httpsCallable, type Functions } from 'firebase/functions';
 import {
   CallableError,
-  silentCall,
-  stoppedCall,
   toCallableErrorCode,
   type CallableFunctions,
   type StreamingCall,
   type StreamingCallOptions,
 } from '../callableFunctions';
-import { createChunkQueue } from '../chunkQueue';
+import { runStreamingCall } from '../streamingCall';
 
 /** The port's error for what the SDK threw; other errors pass unchanged. */
 export function toCallableError(error: unknown): unknown {
@@ -25,57 +23,29 @@ function streamCall(
   functions: Functions,
   name: string,
   data: unknown,
-  { timeoutMs, signal }: StreamingCallOptions,
+  options: StreamingCallOptions,
 ): StreamingCall {
-  const chunks = createChunkQueue<unknown>();
-  const controller = new AbortController();
-  let silent = false;
-  const onStop = () => controller.abort();
-  signal?.addEventListener('abort', onStop, { once: true });
-  if (signal?.aborted) onStop();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const heard = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      silent = true;
-      controller.abort();
-    }, timeoutMs);
-  };
-
-  async function read(): Promise<unknown> {
-    heard();
-    const call = await httpsCallable(functions, name).stream(data, { signal: controller.signal });
-    // Read after the chunks; marked as handled now, in case they fail first.
-    call.data.catch(() => undefined);
-    for await (const chunk of call.stream) {
-      heard();
-      chunks.push(chunk);
-    }
-    // The result event comes before the stream closes, so a stream that closed without one
-    // has none: this race ends as soon as pending timers run.
-    return Promise.race([
-      call.data,
-      new Promise((_, reject) =>
-        setTimeout(() => reject(new CallableError('unavailable', 'The answer had no result.'))),
-      ),
-    ]);
-  }
-
-  const result = read()
-    .catch((error: unknown) => {
-      if (signal?.aborted) throw stoppedCall();
-      if (silent) throw silentCall(timeoutMs);
-      throw toCallableError(error);
-    })
-    .finally(() => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onStop);
-    });
-  result.then(
-    () => chunks.end(),
-    (error: unknown) => chunks.fail(error),
+  return runStreamingCall(
+    options,
+    async ({ signal, heard, push }) => {
+      const call = await httpsCallable(functions, name).stream(data, { signal });
+      // Read after the chunks; marked as handled now, in case they fail first.
+      call.data.catch(() => undefined);
+      for await (const chunk of call.stream) {
+        heard();
+        push(chunk);
+      }
+      // The result event comes before the stream closes, so a stream that closed without one
+      // has none: this race ends as soon as pending timers run.
+      return Promise.race([
+        call.data,
+        new Promise((_, reject) =>
+          setTimeout(() => reject(new CallableError('unavailable', 'The answer had no result.'))),
+        ),
+      ]);
+    },
+    toCallableError,
   );
-  return { chunks, result };
 }
 
 export function createFirebaseCallableFunctions(

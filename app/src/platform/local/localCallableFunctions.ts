@@ -6,12 +6,11 @@ import { createParser } from 'eventsource-parser';
 import { z } from 'zod';
 import {
   CallableError,
-  silentCall,
-  stoppedCall,
   type CallableFunctions,
   type StreamingCall,
+  type StreamingCallOptions,
 } from '../callableFunctions';
-import { createChunkQueue } from '../chunkQueue';
+import { runStreamingCall } from '../streamingCall';
 import { createLocalHttpClient, type LocalHttpClient } from './httpClient';
 import type { LocalSession } from './session';
 
@@ -37,78 +36,49 @@ function streamCall(
   http: LocalHttpClient,
   path: string,
   data: unknown,
-  { timeoutMs, signal }: { timeoutMs: number; signal?: AbortSignal },
+  options: StreamingCallOptions,
 ): StreamingCall {
-  const chunks = createChunkQueue<unknown>();
-  const controller = new AbortController();
-  let silent = false;
-  const onStop = () => controller.abort();
-  signal?.addEventListener('abort', onStop, { once: true });
-  if (signal?.aborted) onStop();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const heard = () => {
-    clearTimeout(timer);
-    timer = setTimeout(() => {
-      silent = true;
-      controller.abort();
-    }, timeoutMs);
-  };
-
-  async function read(): Promise<unknown> {
-    heard();
-    const body = await http.open(
-      { path, token: 'optional', json: { data: data ?? null }, accept: 'text/event-stream' },
-      controller.signal,
-    );
-    let ending: { result: unknown } | { error: CallableError } | undefined;
-    const parser = createParser({
-      onEvent(event) {
-        if (ending) return;
-        const decoded = decodeEvent(event.data);
-        if (!decoded) return;
-        if ('message' in decoded) chunks.push(decoded.message);
-        else if ('result' in decoded) ending = { result: decoded.result };
-        else {
-          const { status, message, details } = decoded.error;
-          const code = codeOfCallableStatus(status);
-          ending = { error: new CallableError(code, message || code, details) };
+  return runStreamingCall(
+    options,
+    async ({ signal, heard, push }) => {
+      const body = await http.open(
+        { path, token: 'optional', json: { data: data ?? null }, accept: 'text/event-stream' },
+        signal,
+      );
+      let ending: { result: unknown } | { error: CallableError } | undefined;
+      const parser = createParser({
+        onEvent(event) {
+          if (ending) return;
+          const decoded = decodeEvent(event.data);
+          if (!decoded) return;
+          if ('message' in decoded) push(decoded.message);
+          else if ('result' in decoded) ending = { result: decoded.result };
+          else {
+            const { status, message, details } = decoded.error;
+            const code = codeOfCallableStatus(status);
+            ending = { error: new CallableError(code, message || code, details) };
+          }
+        },
+      });
+      const reader = body.getReader();
+      const decoder = new TextDecoder();
+      try {
+        while (!ending) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          heard();
+          parser.feed(decoder.decode(value, { stream: true }));
         }
-      },
-    });
-    const reader = body.getReader();
-    const decoder = new TextDecoder();
-    try {
-      while (!ending) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        heard();
-        parser.feed(decoder.decode(value, { stream: true }));
+      } finally {
+        // Whatever follows the last event is not wanted.
+        void reader.cancel().catch(() => undefined);
       }
-    } finally {
-      // Whatever follows the last event is not wanted.
-      void reader.cancel().catch(() => undefined);
-    }
-    if (!ending) throw new CallableError('unavailable', 'The answer ended without a result.');
-    if ('error' in ending) throw ending.error;
-    return ending.result;
-  }
-
-  const result = read()
-    .catch((error: unknown) => {
-      if (signal?.aborted) throw stoppedCall();
-      if (silent) throw silentCall(timeoutMs);
-      if (error instanceof CallableError) throw error;
-      throw new CallableError('unavailable', `The functions server broke off: ${String(error)}`);
-    })
-    .finally(() => {
-      clearTimeout(timer);
-      signal?.removeEventListener('abort', onStop);
-    });
-  result.then(
-    () => chunks.end(),
-    (error: unknown) => chunks.fail(error),
+      if (!ending) throw new CallableError('unavailable', 'The answer ended without a result.');
+      if ('error' in ending) throw ending.error;
+      return ending.result;
+    },
+    (error) => new CallableError('unavailable', `The functions server broke off: ${String(error)}`),
   );
-  return { chunks, result };
 }
 
 export function createLocalCallableFunctions(
