@@ -1,6 +1,8 @@
 // The document store engine on SQLite: documents by full path, typed JSON values, queries,
-// and a commit hook for live listeners. Every write is one SQLite transaction, so a crash
-// keeps each document either as it was or as written, never half-written.
+// and a commit hook for live listeners. Writes commit in groups: the writes of one turn of the
+// event loop share one SQLite transaction (a commit costs about as much for one write as for
+// many), each in a savepoint of its own, so a crash keeps each document either as it was or as
+// written, never half-written, and a refused write undoes only itself.
 import type { Db } from '../db.ts';
 import {
   FieldPathSchema,
@@ -76,6 +78,13 @@ export interface StoreEngine {
    * same transaction; other subcollections stay. Deleting a missing document is fine.
    */
   delete(path: string, guard?: WriteGuard): void;
+  /**
+   * The same three writes, committed with the others of the same turn of the event loop in one
+   * transaction, each in a savepoint of its own so that a refusal undoes only its own write.
+   * Each promise settles once that transaction has committed and the listeners have heard of
+   * it; the writes apply in the order they were queued, and each sees the ones before it.
+   */
+  readonly queued: QueuedWrites;
   query(query: WireQueryInput): StoredDocument[];
   /** The query's result with each document's stored text, for answers built from that text. */
   queryStored(query: WireQueryInput): StoredText[];
@@ -87,6 +96,13 @@ export interface StoreEngine {
   /** Listens to every committed change; returns the unsubscribe. */
   onCommit(listener: (change: StoreChange) => void): () => void;
   close(): void;
+}
+
+/** Writes that settle once committed; see `StoreEngine.queued`. */
+export interface QueuedWrites {
+  set(path: string, data: WireData, guard?: WriteGuard): Promise<void>;
+  update(path: string, fields: WireData, guard?: WriteGuard): Promise<void>;
+  delete(path: string, guard?: WriteGuard): Promise<void>;
 }
 
 export interface StoreEngineOptions {
@@ -125,6 +141,74 @@ function withField(map: WireData, parts: string[], value: WireValue): WireData {
     rest.length === 0 ? value : mapValue(withField(asMap(copy[head]) ?? {}, rest, value));
   return copy;
 }
+
+type Compute = (before: WireData | undefined) => WireData | undefined;
+
+/** A set's computation, once its data and path are checked. */
+function setting(path: string, data: WireData): Compute {
+  checkData(data);
+  checkPath(path);
+  return () => data;
+}
+
+/** An update's computation, once its fields and path are checked; "not-found" when missing. */
+function updating(path: string, fields: WireData): Compute {
+  if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) {
+    throw invalid('update data must be a map');
+  }
+  for (const [field, value] of Object.entries(fields)) {
+    if (!FieldPathSchema.safeParse(field).success) throw invalid(`invalid field path "${field}"`);
+    const checked = WireValueSchema.safeParse(value);
+    if (!checked.success) throw invalid(checked.error.issues[0]?.message ?? 'invalid value');
+  }
+  checkPath(path);
+  return (before) => {
+    if (before === undefined) throw new StoreFailure('not-found', `No document to update: ${path}`);
+    let after = before;
+    for (const [field, value] of Object.entries(fields)) {
+      after = withField(after, field.split('.'), value);
+    }
+    checkData(after);
+    return after;
+  };
+}
+
+function deleting(path: string): Compute {
+  checkPath(path);
+  return () => undefined;
+}
+
+/** A write waiting for its group commit. */
+interface QueuedWrite {
+  path: string;
+  compute: Compute;
+  guard?: WriteGuard;
+  /** Called once the group holding the write has committed (or failed). */
+  settle(failed?: { error: unknown }): void;
+}
+
+/** What a write did, kept until its group commits and the listeners hear of it. */
+interface Applied {
+  before?: WireData;
+  after?: WireData;
+  afterJson?: string;
+  /** The documents deleted with it (a chat's messages). */
+  dependents: Row[];
+}
+
+type Outcome = Applied | { error: unknown };
+
+/** SQLite rolled back the whole transaction of a group (a full disk, an I/O error). */
+class TransactionEnded extends Error {
+  constructor(cause: unknown) {
+    super('the transaction of a group commit ended', { cause });
+  }
+}
+
+/** The most writes one transaction holds, so one busy turn cannot hold back acks for long. */
+const MAX_GROUP_WRITES = 256;
+/** Stored text past which a group takes no further writes. */
+const MAX_GROUP_BYTES = 4 * 1024 * 1024;
 
 /** Opens the engine on the backend's database (its tables come from openDatabase). */
 export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): StoreEngine {
@@ -219,9 +303,10 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
     }
   }
 
-  type Compute = (before: WireData | undefined) => WireData | undefined;
+  // One write's SAVEPOINT inside the group's transaction: a refusal undoes only that write.
   // Made once: better-sqlite3 builds several wrapper functions for every transaction it makes.
-  const write = db.transaction((path: string, compute: Compute, guard?: WriteGuard) => {
+  const applyOne = db.transaction((write: QueuedWrite): Applied => {
+    const { path, compute, guard } = write;
     // Only read: an update builds its result from copies, and listeners only compare.
     const before = lookup(path)?.data;
     const after = compute(before);
@@ -236,12 +321,33 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
     const { parent, collectionId } = splitDocumentPath(path);
     const afterJson = JSON.stringify(after);
     upsert.run({ path, parent, collectionId, data: afterJson, now: Date.now() });
-    return { before, after, afterJson, dependents: [] as Row[] };
+    return { before, after, afterJson, dependents: [] };
   });
 
-  const commit = (path: string, compute: Compute, guard?: WriteGuard) => {
-    checkPath(path);
-    const { before, after, afterJson, dependents } = write.immediate(path, compute, guard);
+  /**
+   * Applies the writes in order, each in its own savepoint, until the group is full; returns
+   * how many it took. Throws TransactionEnded when SQLite itself ended the transaction.
+   */
+  const applyGroup = db.transaction((writes: QueuedWrite[], outcomes: Outcome[]): number => {
+    let bytes = 0;
+    for (let i = 0; i < writes.length; i++) {
+      if (i === MAX_GROUP_WRITES || bytes >= MAX_GROUP_BYTES) return i;
+      try {
+        const applied = applyOne(writes[i]!);
+        bytes += applied.afterJson?.length ?? 0;
+        outcomes.push(applied);
+      } catch (error) {
+        outcomes.push({ error });
+        // A full disk or an I/O error rolls back the whole transaction: what it held so far
+        // is gone, and what follows would no longer be inside one.
+        if (!db.inTransaction) throw new TransactionEnded(error);
+      }
+    }
+    return writes.length;
+  });
+
+  /** Tells the listeners of a committed write, the document before what went with it. */
+  function announce(path: string, { before, after, afterJson, dependents }: Applied): void {
     if (before !== undefined || after !== undefined) {
       emit({ kind: 'document', path, before, after, afterJson });
     }
@@ -250,7 +356,98 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
       const doc = decode(row);
       if (doc) emit({ kind: 'document', path: doc.path, before: doc.data });
     }
-  };
+  }
+
+  /**
+   * Commits the first writes of `writes` in one transaction (as many as one group holds),
+   * then tells the listeners and settles each write; returns how many it took.
+   */
+  function commitGroup(writes: QueuedWrite[]): number {
+    const outcomes: Outcome[] = [];
+    let taken: number;
+    try {
+      taken = applyGroup.immediate(writes, outcomes);
+    } catch (error) {
+      // Nothing of the group was kept: each write it held fails, with SQLite's own error
+      // for the one that ended it.
+      taken = outcomes.length || Math.min(writes.length, MAX_GROUP_WRITES);
+      const cause = error instanceof TransactionEnded ? error.cause : error;
+      for (let i = 0; i < taken; i++) writes[i]!.settle({ error: cause });
+      return taken;
+    }
+    for (let i = 0; i < taken; i++) {
+      const outcome = outcomes[i]!;
+      if (!('error' in outcome)) announce(writes[i]!.path, outcome);
+    }
+    for (let i = 0; i < taken; i++) {
+      const outcome = outcomes[i]!;
+      writes[i]!.settle('error' in outcome ? outcome : undefined);
+    }
+    return taken;
+  }
+
+  // Writes waiting for the next group commit, in the order they came in.
+  let queue: QueuedWrite[] = [];
+  let flushScheduled = false;
+
+  /** Commits the group at the head of the queue; the rest stays queued, in its order. */
+  function commitNext(): void {
+    const writes = queue;
+    queue = [];
+    const taken = commitGroup(writes);
+    // Before anything a listener queued meanwhile.
+    if (taken < writes.length) queue = [...writes.slice(taken), ...queue];
+  }
+
+  /** Commits everything queued so far. */
+  function flushAll(): void {
+    while (queue.length > 0) commitNext();
+  }
+
+  /** One group a turn, so that reads and new requests are served between big groups. */
+  function flushNext(): void {
+    flushScheduled = false;
+    if (queue.length > 0) commitNext();
+    if (queue.length > 0) schedule();
+  }
+
+  function schedule(): void {
+    if (flushScheduled) return;
+    flushScheduled = true;
+    setImmediate(flushNext);
+  }
+
+  /** Queues a write for the next group commit; settles once its transaction committed. */
+  function enqueue(path: string, compute: Compute, guard?: WriteGuard): Promise<void> {
+    return new Promise<void>((resolve, reject) => {
+      queue.push({
+        path,
+        compute,
+        guard,
+        settle: (failed) => (failed ? reject(failed.error) : resolve()),
+      });
+      schedule();
+    });
+  }
+
+  /** Commits a write now, after the writes queued before it, and throws its refusal. */
+  function commitNow(path: string, compute: Compute, guard?: WriteGuard): void {
+    let refusal: { error: unknown } | undefined;
+    queue.push({ path, compute, guard, settle: (failed) => (refusal = failed) });
+    flushAll();
+    if (refusal) throw refusal.error;
+  }
+
+  /** Queues the write `prepare` checks and builds; a write it refuses is answered at once. */
+  function later(path: string, prepare: () => Compute, guard?: WriteGuard): Promise<void> {
+    let compute: Compute;
+    try {
+      compute = prepare();
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return enqueue(path, compute, guard);
+  }
 
   function queryStored(input: WireQueryInput): StoredText[] {
     const query = parseQuery(input);
@@ -285,36 +482,18 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
       return lookup(path);
     },
     set(path, data, guard) {
-      checkData(data);
-      commit(path, () => data, guard);
+      commitNow(path, setting(path, data), guard);
     },
     update(path, fields, guard) {
-      if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) {
-        throw invalid('update data must be a map');
-      }
-      for (const [field, value] of Object.entries(fields)) {
-        if (!FieldPathSchema.safeParse(field).success)
-          throw invalid(`invalid field path "${field}"`);
-        const checked = WireValueSchema.safeParse(value);
-        if (!checked.success) throw invalid(checked.error.issues[0]?.message ?? 'invalid value');
-      }
-      commit(
-        path,
-        (before) => {
-          if (before === undefined)
-            throw new StoreFailure('not-found', `No document to update: ${path}`);
-          let after = before;
-          for (const [field, value] of Object.entries(fields)) {
-            after = withField(after, field.split('.'), value);
-          }
-          checkData(after);
-          return after;
-        },
-        guard,
-      );
+      commitNow(path, updating(path, fields), guard);
     },
     delete(path, guard) {
-      commit(path, () => undefined, guard);
+      commitNow(path, deleting(path), guard);
+    },
+    queued: {
+      set: (path, data, guard) => later(path, () => setting(path, data), guard),
+      update: (path, fields, guard) => later(path, () => updating(path, fields), guard),
+      delete: (path, guard) => later(path, () => deleting(path), guard),
     },
     query(input) {
       const query = parseQuery(input);
@@ -335,6 +514,7 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
       return () => listeners.delete(listener);
     },
     close() {
+      flushAll();
       if (pollTimer) clearInterval(pollTimer);
       listeners.clear();
     },

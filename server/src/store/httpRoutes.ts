@@ -84,18 +84,20 @@ export function registerStoreRoutes(app: App, store: StoreEngine) {
     (before, after) =>
       checkWrite(uid, path, before, after, lookup);
 
-  route('set', SetRequestSchema, (uid, { path, data }) => {
-    store.set(path, data, guard(uid, path));
+  // Each answer waits for the group commit that holds its write, so an answered write is on
+  // disk; writes arriving together share that commit.
+  route('set', SetRequestSchema, async (uid, { path, data }) => {
+    await store.queued.set(path, data, guard(uid, path));
     return {};
   });
 
-  route('update', UpdateRequestSchema, (uid, { path, data }) => {
-    store.update(path, data, guard(uid, path));
+  route('update', UpdateRequestSchema, async (uid, { path, data }) => {
+    await store.queued.update(path, data, guard(uid, path));
     return {};
   });
 
-  route('delete', DeleteRequestSchema, (uid, { path }) => {
-    store.delete(path, guard(uid, path));
+  route('delete', DeleteRequestSchema, async (uid, { path }) => {
+    await store.queued.delete(path, guard(uid, path));
     return {};
   });
 
