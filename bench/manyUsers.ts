@@ -116,6 +116,8 @@ class SimulatedUser {
   private token = '';
   chatId: string;
   readonly sendToReplyMs: number[] = [];
+  /** Send to reply of the user's first message, sent by every user at once on a cold server. */
+  firstSendToReplyMs: number | undefined;
   failures = 0;
 
   constructor(
@@ -253,7 +255,9 @@ class SimulatedUser {
         data: { last_message: reply, ts: stamp() },
       });
       await this.shown(`r${n}`);
-      this.sendToReplyMs.push(performance.now() - t0);
+      const ms = performance.now() - t0;
+      this.sendToReplyMs.push(ms);
+      if (n === 0) this.firstSendToReplyMs = ms;
     } catch (error) {
       this.failures += 1;
       console.log(`  user ${this.index}, message ${n}: ${String(error)}`);
@@ -277,6 +281,7 @@ class SimulatedUser {
 /** What one process of users reports back. */
 interface GroupResult {
   times: number[];
+  firstTimes: number[];
   failed: number;
   stored: number;
   duplicated: number;
@@ -311,6 +316,7 @@ async function runUserGroup(): Promise<void> {
   const cpu = process.cpuUsage(cpuBefore);
   const result: GroupResult = {
     times: users.flatMap((user) => user.sendToReplyMs),
+    firstTimes: users.flatMap((user) => user.firstSendToReplyMs ?? []),
     failed: users.reduce((sum, user) => sum + user.failures, 0),
     stored: 0,
     duplicated: 0,
@@ -394,6 +400,7 @@ export async function runManyUsersBench(): Promise<void> {
     const duplicated = total((r) => r.duplicated);
     const lost = total((r) => r.lost);
     const { p50, p99 } = summary(all.flatMap((result) => result.times));
+    const first = summary(all.flatMap((result) => result.firstTimes));
     const memory = peakMemoryMb(server.pid!);
     const pass = (ok: boolean) => (ok ? 'ok' : 'MISSED');
     const serverCpu =
@@ -415,6 +422,10 @@ export async function runManyUsersBench(): Promise<void> {
     console.log(
       `send to reply:       p50 ${p50.toFixed(0)} ms, p99 ${p99.toFixed(0)} ms ` +
         `(goal p99 < ${GOAL_P99_MS} ms)  ${pass(p99 < GOAL_P99_MS)}`,
+    );
+    console.log(
+      `  first messages:    p50 ${first.p50.toFixed(0)} ms, p99 ${first.p99.toFixed(0)} ms ` +
+        `(the ${USERS} users' first, all at once on a cold server)`,
     );
     console.log(
       `server peak memory:  ${memory === null ? 'unknown (no /proc)' : `${memory.toFixed(0)} MB`} ` +
