@@ -5,9 +5,11 @@ import Database from 'better-sqlite3';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { WireData } from '@zentha/contracts/store';
 import { openDatabase, type Db } from '../db.ts';
+import { signedInSocket } from '../http/attacks.fixture.ts';
+import { startTestBackend, type TestBackend } from '../testing/testServer.ts';
 import { createStoreEngine, type QueuedWrites, type StoreEngine } from './engine.ts';
 import { denied, StoreFailure } from './failure.ts';
 import { checkWrite } from './rules.ts';
@@ -17,19 +19,6 @@ let db: Db;
 let store: StoreEngine;
 /** A second connection to the same file: it sees only what has committed. */
 let committed: Database.Database;
-
-beforeEach(() => {
-  dataDir = mkdtempSync(join(tmpdir(), 'zentha-group-'));
-  db = openDatabase(dataDir);
-  store = createStoreEngine(db);
-  committed = new Database(join(dataDir, 'zentha.sqlite'), { readonly: true });
-});
-afterEach(() => {
-  committed.close();
-  store.close();
-  db.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
 
 const isCommitted = (path: string) =>
   committed.prepare('SELECT 1 FROM store_documents WHERE path = ?').get(path) !== undefined;
@@ -52,6 +41,19 @@ const refuse = () => {
 const big = 'x'.repeat(900 * 1024);
 
 describe('writes queued in one turn', () => {
+  beforeEach(() => {
+    dataDir = mkdtempSync(join(tmpdir(), 'zentha-group-'));
+    db = openDatabase(dataDir);
+    store = createStoreEngine(db);
+    committed = new Database(join(dataDir, 'zentha.sqlite'), { readonly: true });
+  });
+  afterEach(() => {
+    committed.close();
+    store.close();
+    db.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
   type Row = [
     name: string,
     before: (s: StoreEngine) => void,
@@ -216,5 +218,59 @@ describe('writes queued in one turn', () => {
     expect(lastCommittedAtFirst).toBe(false);
     expect(heard).toEqual(paths);
     expect(paths.every(isCommitted)).toBe(true);
+  });
+});
+
+describe('store writes sent over HTTP at once', () => {
+  let backend: TestBackend;
+  beforeAll(async () => {
+    backend = await startTestBackend();
+  });
+  afterAll(() => backend.close());
+
+  async function post(uid: string, operation: string, body: unknown) {
+    const response = await fetch(`${backend.url}/api/store/${operation}`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        authorization: `Bearer ${await backend.tokens.issue(uid)}`,
+      },
+      body: JSON.stringify(body),
+    });
+    return { status: response.status, body: (await response.json()) as unknown };
+  }
+
+  it("answers each with its own outcome, and the chat's listener gets the stored ones", async () => {
+    backend.store.set('chats/h', { users: ['ada'] });
+    const messages = 'chats/h/chat_messages';
+    const refusedAlone = [
+      await post('bob', 'set', { path: `${messages}/x`, data: { message: 'no' } }),
+      await post('ada', 'update', { path: `${messages}/none`, data: { message: 'no' } }),
+    ];
+    const socket = await signedInSocket(backend.url, await backend.tokens.issue('ada'));
+    const query = { source: { collection: messages }, orderBy: [{ field: 'n', direction: 'asc' }] };
+    socket.send({ type: 'listen', id: 'list', target: { query } });
+    expect(await socket.next()).toMatchObject({ type: 'snapshot', docs: [] });
+
+    const answers = await Promise.all([
+      post('ada', 'set', { path: `${messages}/m1`, data: { message: 'one', n: 1 } }),
+      post('bob', 'set', { path: `${messages}/x`, data: { message: 'no' } }),
+      post('ada', 'update', { path: `${messages}/none`, data: { message: 'no' } }),
+      post('ada', 'set', { path: `${messages}/m2`, data: { message: 'two', n: 2 } }),
+    ]);
+    expect(answers.map((a) => a.status)).toEqual([200, 403, 404, 200]);
+    expect([answers[1], answers[2]]).toEqual(refusedAlone);
+
+    const listed: string[][] = [];
+    while (listed.at(-1)?.length !== 2) {
+      const snapshot = await socket.next();
+      const docs = snapshot['docs'] as { path: string }[];
+      listed.push(docs.map((d) => d.path.split('/').pop()!));
+    }
+    // A snapshot per stored write at most (the requests may arrive in any order).
+    expect(listed.length).toBeLessThanOrEqual(2);
+    expect(listed.at(-1)).toEqual(['m1', 'm2']);
+    expect(backend.store.get(`${messages}/x`)).toBeUndefined();
+    socket.ws.close();
   });
 });
