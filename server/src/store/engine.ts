@@ -360,20 +360,25 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
 
   /**
    * Commits the first writes of `writes` in one transaction (as many as one group holds),
-   * then tells the listeners and settles each write; returns how many it took.
+   * then tells the listeners and settles each write; returns the writes still to commit.
    */
-  function commitGroup(writes: QueuedWrite[]): number {
+  function commitGroup(writes: QueuedWrite[]): QueuedWrite[] {
     const outcomes: Outcome[] = [];
     let taken: number;
     try {
       taken = applyGroup.immediate(writes, outcomes);
     } catch (error) {
-      // Nothing of the group was kept: each write it held fails, with SQLite's own error
-      // for the one that ended it.
+      if (error instanceof TransactionEnded) {
+        // Only the write SQLite could not take fails; the ones before it were undone with
+        // it and run again in the next group.
+        const failed = outcomes.length - 1;
+        writes[failed]!.settle({ error: error.cause });
+        return writes.filter((_, i) => i !== failed);
+      }
+      // The commit itself (or its start) failed: nothing of the group was kept.
       taken = outcomes.length || Math.min(writes.length, MAX_GROUP_WRITES);
-      const cause = error instanceof TransactionEnded ? error.cause : error;
-      for (let i = 0; i < taken; i++) writes[i]!.settle({ error: cause });
-      return taken;
+      for (let i = 0; i < taken; i++) writes[i]!.settle({ error });
+      return writes.slice(taken);
     }
     for (let i = 0; i < taken; i++) {
       const outcome = outcomes[i]!;
@@ -383,7 +388,7 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
       const outcome = outcomes[i]!;
       writes[i]!.settle('error' in outcome ? outcome : undefined);
     }
-    return taken;
+    return writes.slice(taken);
   }
 
   // Writes waiting for the next group commit, in the order they came in.
@@ -394,9 +399,9 @@ export function createStoreEngine(db: Db, options: StoreEngineOptions = {}): Sto
   function commitNext(): void {
     const writes = queue;
     queue = [];
-    const taken = commitGroup(writes);
+    const left = commitGroup(writes);
     // Before anything a listener queued meanwhile.
-    if (taken < writes.length) queue = [...writes.slice(taken), ...queue];
+    if (left.length > 0) queue = [...left, ...queue];
   }
 
   /** Commits everything queued so far. */

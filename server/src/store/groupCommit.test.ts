@@ -201,6 +201,29 @@ describe('writes queued in one turn', () => {
     expect(isCommitted('t/a')).toBe(true);
   });
 
+  it('fails only the write a full disk refused, and answers as stored only what committed', async () => {
+    store.set('t/seed', { n: 0 });
+    // Room for a few small documents more, not for a large one.
+    const pages = db.pragma('page_count', { simple: true }) as number;
+    db.pragma(`max_page_count = ${pages + 8}`);
+    const paths = ['t/a', 't/huge', 't/c'];
+    const settled = await Promise.allSettled([
+      store.queued.set('t/a', { n: 1 }),
+      store.queued.set('t/huge', { text: big }),
+      store.queued.set('t/c', { n: 3 }),
+    ]);
+    // The full disk ends the whole transaction; the others commit in the next one.
+    expect(settled.map((s) => s.status)).toEqual(['fulfilled', 'rejected', 'fulfilled']);
+    expect((settled[1] as PromiseRejectedResult).reason).toMatchObject({ code: 'SQLITE_FULL' });
+    paths.forEach((path, i) =>
+      expect.soft(isCommitted(path), path).toBe(settled[i]!.status === 'fulfilled'),
+    );
+    // The store goes on once there is room again.
+    db.pragma('max_page_count = 1073741823');
+    await store.queued.set('t/after', { n: 4 });
+    expect(isCommitted('t/after')).toBe(true);
+  });
+
   it.each([
     ['many small writes', 600, 10],
     ['a few large ones', 8, 900 * 1024],
