@@ -61,6 +61,8 @@ export type WriteGuard = (before: WireData | undefined, after: WireData | undefi
  * for the server's own writes (push tokens, seeding) and the command line. Values use the
  * tagged wire form: build them with `timestampValue`, `geoPointValue`, `referenceValue`.
  * Invalid paths or data throw a StoreFailure with code "invalid-argument".
+ * `set`, `update` and `delete` have committed when they return, in one transaction with the
+ * `queued` writes waiting before them; callers that can wait use `queued` instead.
  */
 export interface StoreEngine {
   get(path: string): StoredDocument | undefined;
