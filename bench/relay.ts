@@ -18,7 +18,7 @@ const CALLERS = 50;
 /** A lighter load, printed for context only: the relay's cost when its thread is not queueing. */
 const CONTEXT_CALLERS = 10;
 /** The callers are spread over this many processes, so none of them is what holds a path back. */
-const CALLER_PROCESSES = 5;
+const CALLER_PROCESSES = 10;
 const REQUESTS = 1000;
 // Enough for the JIT to settle on every path before anything is measured.
 const WARM_UP = 1000;
