@@ -2,7 +2,12 @@
 // requests: the global fetch costs several times more CPU per request, which a busy relay feels.
 import http from 'node:http';
 import https from 'node:https';
-import { ReplyTooLargeError, type FetchFunction, type ProviderResponse } from '@zentha/functions';
+import {
+  ProviderTimeoutError,
+  ReplyTooLargeError,
+  type FetchFunction,
+  type ProviderResponse,
+} from '@zentha/functions';
 
 export interface HttpClient {
   fetch: FetchFunction;
@@ -69,8 +74,8 @@ export function createHttpClient(): HttpClient {
 
   const fetch: FetchFunction = (url, init) =>
     new Promise<ProviderResponse>((resolve, reject) => {
-      const { signal } = init;
-      if (signal.aborted) {
+      const { signal, timeoutMs } = init;
+      if (signal?.aborted) {
         reject(abortReason(signal));
         return;
       }
@@ -89,10 +94,25 @@ export function createHttpClient(): HttpClient {
         headers: { ...init.headers, 'content-length': Buffer.byteLength(init.body, 'utf8') },
         agent: target.agent,
       });
-      // One listener for the whole exchange, dropped once the body is in or the request failed.
-      const onAbort = () => request.destroy(abortReason(signal) as Error);
-      signal.addEventListener('abort', onAbort, { once: true });
-      const settle = () => signal.removeEventListener('abort', onAbort);
+      // Why the exchange was ended from this side (the caller's abort, the time-out): what
+      // every failure after it reports, rather than the cut connection it leads to.
+      let ended: unknown;
+      const end = (reason: unknown) => {
+        ended ??= reason;
+        request.destroy(reason as Error);
+      };
+      const onAbort = () => end(abortReason(signal!));
+      signal?.addEventListener('abort', onAbort, { once: true });
+      const timer =
+        timeoutMs === undefined
+          ? undefined
+          : setTimeout(() => end(new ProviderTimeoutError(timeoutMs)), timeoutMs);
+      // Dropped once the body is in or the exchange failed.
+      const settle = () => {
+        signal?.removeEventListener('abort', onAbort);
+        clearTimeout(timer);
+      };
+      const failure = (error: unknown) => ended ?? error;
 
       request.on('response', (response) => {
         // The body is read one way only, once asked for: whole, or as it arrives.
@@ -101,32 +121,32 @@ export function createHttpClient(): HttpClient {
           new Promise<string>((done, fail) => {
             const chunks: Buffer[] = [];
             let size = 0;
-            let failure: Error | undefined;
+            let tooLarge: Error | undefined;
             response.on('data', (chunk: Buffer) => {
               size += chunk.length;
               if (size > limit) {
-                failure = new ReplyTooLargeError(limit);
+                tooLarge = new ReplyTooLargeError(limit);
                 // The rest is not read; the connection goes instead of back to the pool.
                 response.destroy();
                 settle();
-                fail(failure);
+                fail(tooLarge);
                 return;
               }
-              if (failure) return;
+              if (tooLarge) return;
               chunks.push(chunk);
             });
             response.on('end', () => {
               settle();
-              if (!failure) done(Buffer.concat(chunks).toString('utf8'));
+              if (!tooLarge) done(Buffer.concat(chunks).toString('utf8'));
             });
             response.on('error', (error) => {
               settle();
-              fail(failure ?? error);
+              fail(tooLarge ?? failure(error));
             });
             response.on('close', () => {
               if (!response.complete) {
                 settle();
-                fail(failure ?? new Error('The response was cut off.'));
+                fail(tooLarge ?? failure(new Error('The response was cut off.')));
               }
             });
           });
@@ -134,6 +154,8 @@ export function createHttpClient(): HttpClient {
           try {
             for await (const chunk of response) yield chunk as Buffer;
             if (!response.complete) throw new Error('The response was cut off.');
+          } catch (error) {
+            throw failure(error);
           } finally {
             settle();
             // Left early: the rest is not wanted, and the connection is not reused.
@@ -157,7 +179,7 @@ export function createHttpClient(): HttpClient {
       });
       request.on('error', (error) => {
         settle();
-        reject(error);
+        reject(failure(error));
       });
       // A string body goes out in the same write as the headers.
       request.end(init.body, 'utf8');
