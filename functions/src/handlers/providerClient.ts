@@ -29,8 +29,8 @@ export type FetchFunction = (
     signal?: AbortSignal;
     /**
      * Ends the exchange with a `ProviderTimeoutError` when its reply is not read whole by then.
-     * A timer rather than a signal: a call that only needs a time-out then costs no AbortSignal,
-     * whose set-up is a large share of a relayed call.
+     * A timer rather than a signal: a call that only needs a time-out then sets up no
+     * AbortSignal and listener, which cost a relayed call about as much as its own code does.
      */
     timeoutMs?: number;
   },
