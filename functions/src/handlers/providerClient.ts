@@ -30,7 +30,7 @@ export type FetchFunction = (
     /**
      * Ends the exchange with a `ProviderTimeoutError` when its reply is not read whole by then.
      * A timer rather than a signal: a call that only needs a time-out then sets up no
-     * AbortSignal and listener, which cost a relayed call about as much as its own code does.
+     * AbortSignal and listener, a few percent of what a relayed call costs the host.
      */
     timeoutMs?: number;
   },
