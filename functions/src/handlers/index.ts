@@ -5,7 +5,7 @@ export { createAddFcmToken, fcmTokenId } from './fcmTokens.ts';
 export type { FcmTokenRecord, FcmTokenStore } from './fcmTokens.ts';
 export { FunctionError } from './errors.ts';
 export type { CallableHandler, CallableRequest, FunctionErrorCode } from './errors.ts';
-export { ReplyTooLargeError, fetchProvider } from './providerClient.ts';
+export { ProviderTimeoutError, ReplyTooLargeError, fetchProvider } from './providerClient.ts';
 export type { FetchFunction, ProviderResponse, RelayAnswer } from './providerClient.ts';
 export { relaySettingsFromEnv } from './relaySettings.ts';
 export type { RelaySettings } from './relaySettings.ts';

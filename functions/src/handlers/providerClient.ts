@@ -21,7 +21,19 @@ export interface ProviderResponse {
 /** A POST as the relay makes it; `fetchProvider` wraps the global fetch, hosts may pass a leaner one. */
 export type FetchFunction = (
   url: string,
-  init: { method: 'POST'; headers: Record<string, string>; body: string; signal: AbortSignal },
+  init: {
+    method: 'POST';
+    headers: Record<string, string>;
+    body: string;
+    /** Ends the exchange when it aborts, the body's reading included. */
+    signal?: AbortSignal;
+    /**
+     * Ends the exchange with a `ProviderTimeoutError` when its reply is not read whole by then.
+     * A timer rather than a signal: a call that only needs a time-out then sets up no
+     * AbortSignal and listener, a few percent of what a relayed call costs the host.
+     */
+    timeoutMs?: number;
+  },
 ) => Promise<ProviderResponse>;
 
 /** A provider reply longer than the relay reads. */
@@ -29,6 +41,14 @@ export class ReplyTooLargeError extends Error {
   constructor(readonly limitBytes: number) {
     super(`The reply is larger than ${limitBytes} bytes.`);
     this.name = 'ReplyTooLargeError';
+  }
+}
+
+/** A provider exchange that was not over within its `timeoutMs`. */
+export class ProviderTimeoutError extends Error {
+  constructor(readonly timeoutMs: number) {
+    super(`The provider did not answer within ${timeoutMs} ms.`);
+    this.name = 'ProviderTimeoutError';
   }
 }
 
@@ -53,14 +73,62 @@ async function limitedText(body: ReadableStream<Uint8Array> | null, limitBytes: 
 
 async function* emptyBody(): AsyncIterable<Uint8Array> {}
 
+/** `source` with `finish` called once it is read or left, its failure passed through `failure`. */
+async function* finishing<T>(
+  source: AsyncIterable<T>,
+  finish: () => void,
+  failure: (error: unknown) => unknown,
+): AsyncIterable<T> {
+  try {
+    for await (const item of source) yield item;
+  } catch (error) {
+    throw failure(error);
+  } finally {
+    finish();
+  }
+}
+
 /** The global fetch as a `FetchFunction`, with the reply's size capped while it is read. */
-export const fetchProvider: FetchFunction = async (url, init) => {
-  const response = await fetch(url, init);
+export const fetchProvider: FetchFunction = async (url, { timeoutMs, signal, ...init }) => {
+  if (timeoutMs === undefined) {
+    const response = await fetch(url, { ...init, signal });
+    return {
+      status: response.status,
+      headers: response.headers,
+      text: (limitBytes) => limitedText(response.body, limitBytes),
+      chunks: () => response.body ?? emptyBody(),
+    };
+  }
+  // The global fetch ends only through a signal: the time-out aborts one of its own.
+  const deadline = new AbortController();
+  const timer = setTimeout(() => deadline.abort(new ProviderTimeoutError(timeoutMs)), timeoutMs);
+  const finish = () => clearTimeout(timer);
+  const failure = (error: unknown) => (deadline.signal.aborted ? deadline.signal.reason : error);
+  let response: Response;
+  try {
+    response = await fetch(url, {
+      ...init,
+      signal: signal ? AbortSignal.any([signal, deadline.signal]) : deadline.signal,
+    });
+  } catch (error) {
+    finish();
+    throw failure(error);
+  }
   return {
     status: response.status,
     headers: response.headers,
-    text: (limitBytes) => limitedText(response.body, limitBytes),
-    chunks: () => response.body ?? emptyBody(),
+    text: (limitBytes) =>
+      limitedText(response.body, limitBytes).then(
+        (text) => {
+          finish();
+          return text;
+        },
+        (error: unknown) => {
+          finish();
+          throw failure(error);
+        },
+      ),
+    chunks: () => finishing(response.body ?? emptyBody(), finish, failure),
   };
 };
 
@@ -151,18 +219,16 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
 
   return {
     async post(path, payload) {
-      const controller = new AbortController();
-      const timer = setTimeout(() => controller.abort(), options.timeoutMs);
       try {
         const response = await options.fetch(`${options.baseUrl}${path}`, {
           method: 'POST',
           headers: requestHeaders,
           body: JSON.stringify(payload),
-          signal: controller.signal,
+          timeoutMs: options.timeoutMs,
         });
         return await readAnswer(response, options.maxReplyBytes);
-      } catch {
-        if (controller.signal.aborted) {
+      } catch (error) {
+        if (error instanceof ProviderTimeoutError) {
           return errorAnswer(
             504,
             `The AI provider did not answer within ${seconds} seconds.`,
@@ -170,8 +236,6 @@ export function createProviderClient(options: ProviderClientOptions): ProviderCl
           );
         }
         return unreachable();
-      } finally {
-        clearTimeout(timer);
       }
     },
   };

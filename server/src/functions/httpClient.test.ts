@@ -1,5 +1,11 @@
 // The relay over the server's own HTTP client: the transport outcomes the global fetch also meets.
-import { createAiRelay, type RelayAnswer } from '@zentha/functions';
+import {
+  ProviderTimeoutError,
+  createAiRelay,
+  fetchProvider,
+  type FetchFunction,
+  type RelayAnswer,
+} from '@zentha/functions';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -155,5 +161,69 @@ describe('the server HTTP client under the relay', () => {
     });
     await expect(sent).rejects.toMatchObject({ name: 'AbortError' });
     expect(provider.received).toEqual([]);
+  });
+});
+
+/** A provider that sends its headers and the start of a JSON body, then nothing more. */
+async function startStallingServer() {
+  const server = createServer((_request, response) => {
+    response.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+    response.write('{"choices": [');
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}/v1/chat/completions`,
+    async close() {
+      server.closeAllConnections();
+      await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+describe('a provider exchange with a time-out', () => {
+  // Both ways the relay reaches a provider keep the same promise.
+  const fetches: [string, () => FetchFunction][] = [
+    ['the server client', () => client.fetch],
+    ['the global fetch', () => fetchProvider],
+  ];
+  const post = (fetch: FetchFunction, url: string, extra: { signal?: AbortSignal } = {}) =>
+    fetch(url, { method: 'POST', headers: {}, body: '{}', timeoutMs: 200, ...extra });
+
+  it.each(fetches)('%s ends with a time-out when no answer comes', async (_, fetch) => {
+    provider.reply(() => 'hang');
+    await expect(post(fetch(), `${provider.baseUrl}/chat/completions`)).rejects.toBeInstanceOf(
+      ProviderTimeoutError,
+    );
+  });
+
+  it.each(fetches)('%s ends with a time-out when the body stalls', async (_, fetch) => {
+    const stalling = await startStallingServer();
+    try {
+      const response = await post(fetch(), stalling.url);
+      expect(response.status).toBe(200);
+      await expect(response.text(4096)).rejects.toBeInstanceOf(ProviderTimeoutError);
+    } finally {
+      await stalling.close();
+    }
+  });
+
+  it.each(fetches)('%s reads a reply that comes in time', async (_, fetch) => {
+    provider.reply(() => ({ status: 200, json: chatCompletion('in time') }));
+    const response = await post(fetch(), `${provider.baseUrl}/chat/completions`);
+    expect(JSON.parse(await response.text(4096))).toEqual(chatCompletion('in time'));
+  });
+
+  it.each(fetches)("%s still ends on the caller's abort, as an abort", async (_, fetch) => {
+    const stalling = await startStallingServer();
+    try {
+      const controller = new AbortController();
+      const response = await post(fetch(), stalling.url, { signal: controller.signal });
+      const text = response.text(4096);
+      controller.abort();
+      await expect(text).rejects.toMatchObject({ name: 'AbortError' });
+    } finally {
+      await stalling.close();
+    }
   });
 });

@@ -2,7 +2,12 @@
 // requests: the global fetch costs several times more CPU per request, which a busy relay feels.
 import http from 'node:http';
 import https from 'node:https';
-import { ReplyTooLargeError, type FetchFunction, type ProviderResponse } from '@zentha/functions';
+import {
+  ProviderTimeoutError,
+  ReplyTooLargeError,
+  type FetchFunction,
+  type ProviderResponse,
+} from '@zentha/functions';
 
 export interface HttpClient {
   fetch: FetchFunction;
@@ -39,6 +44,128 @@ function abortReason(signal: AbortSignal): unknown {
   return signal.reason ?? new DOMException('This operation was aborted', 'AbortError');
 }
 
+/**
+ * One request in flight: what may end it early (the caller's signal, the time-out) and the
+ * clean-up once its reply is in. A class, so a request costs one object rather than a set of
+ * closures made anew for each.
+ */
+class Exchange {
+  /** Why the exchange was ended from this side: what every later failure reports. */
+  ended: unknown;
+  readonly #timer: NodeJS.Timeout | undefined;
+
+  constructor(
+    readonly request: http.ClientRequest,
+    readonly signal: AbortSignal | undefined,
+    timeoutMs: number | undefined,
+  ) {
+    // The exchange is its own abort listener (see handleEvent).
+    signal?.addEventListener('abort', this, { once: true });
+    this.#timer =
+      timeoutMs === undefined ? undefined : setTimeout(timeOut, timeoutMs, this, timeoutMs);
+  }
+
+  /** The caller's signal aborted. */
+  handleEvent(): void {
+    this.end(abortReason(this.signal!));
+  }
+
+  end(reason: unknown): void {
+    this.ended ??= reason;
+    this.request.destroy(reason as Error);
+  }
+
+  /** The reply is in, or the exchange failed: nothing is to end it any more. */
+  settle(): void {
+    this.signal?.removeEventListener('abort', this);
+    clearTimeout(this.#timer);
+  }
+
+  failure(error: unknown): unknown {
+    return this.ended ?? error;
+  }
+}
+
+function timeOut(exchange: Exchange, timeoutMs: number): void {
+  exchange.end(new ProviderTimeoutError(timeoutMs));
+}
+
+/** A reply's whole body as text, refused past `limit` bytes. */
+function readWhole(response: http.IncomingMessage, exchange: Exchange, limit: number) {
+  return new Promise<string>((done, fail) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge: Error | undefined;
+    response.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > limit) {
+        tooLarge = new ReplyTooLargeError(limit);
+        // The rest is not read; the connection goes instead of back to the pool.
+        response.destroy();
+        exchange.settle();
+        fail(tooLarge);
+        return;
+      }
+      if (tooLarge) return;
+      chunks.push(chunk);
+    });
+    response.on('end', () => {
+      exchange.settle();
+      if (!tooLarge) done(Buffer.concat(chunks).toString('utf8'));
+    });
+    response.on('error', (error) => {
+      exchange.settle();
+      fail(tooLarge ?? exchange.failure(error));
+    });
+    response.on('close', () => {
+      if (!response.complete) {
+        exchange.settle();
+        fail(tooLarge ?? exchange.failure(new Error('The response was cut off.')));
+      }
+    });
+  });
+}
+
+/** A reply as the relay reads it: its body is read one way only, once asked for. */
+class Reply implements ProviderResponse {
+  readonly status: number;
+  readonly headers: Headers;
+  readonly #declared: number;
+  #text: Promise<string> | undefined;
+
+  constructor(
+    readonly response: http.IncomingMessage,
+    readonly exchange: Exchange,
+  ) {
+    this.status = response.statusCode ?? 502;
+    this.headers = headerView(response.headers);
+    this.#declared = Number(response.headers['content-length']);
+  }
+
+  text(limitBytes: number): Promise<string> {
+    if (this.#declared > limitBytes) {
+      this.response.destroy();
+      this.exchange.settle();
+      return Promise.reject(new ReplyTooLargeError(limitBytes));
+    }
+    return (this.#text ??= readWhole(this.response, this.exchange, limitBytes));
+  }
+
+  async *chunks(): AsyncIterable<Uint8Array> {
+    const { response, exchange } = this;
+    try {
+      for await (const chunk of response) yield chunk as Buffer;
+      if (!response.complete) throw new Error('The response was cut off.');
+    } catch (error) {
+      throw exchange.failure(error);
+    } finally {
+      exchange.settle();
+      // Left early: the rest is not wanted, and the connection is not reused.
+      if (!response.complete) response.destroy();
+    }
+  }
+}
+
 export function createHttpClient(): HttpClient {
   // Sockets are not capped: every caller in flight gets its own connection instead of a queue.
   const agents = {
@@ -69,8 +196,8 @@ export function createHttpClient(): HttpClient {
 
   const fetch: FetchFunction = (url, init) =>
     new Promise<ProviderResponse>((resolve, reject) => {
-      const { signal } = init;
-      if (signal.aborted) {
+      const { signal, timeoutMs } = init;
+      if (signal?.aborted) {
         reject(abortReason(signal));
         return;
       }
@@ -89,75 +216,11 @@ export function createHttpClient(): HttpClient {
         headers: { ...init.headers, 'content-length': Buffer.byteLength(init.body, 'utf8') },
         agent: target.agent,
       });
-      // One listener for the whole exchange, dropped once the body is in or the request failed.
-      const onAbort = () => request.destroy(abortReason(signal) as Error);
-      signal.addEventListener('abort', onAbort, { once: true });
-      const settle = () => signal.removeEventListener('abort', onAbort);
-
-      request.on('response', (response) => {
-        // The body is read one way only, once asked for: whole, or as it arrives.
-        let text: Promise<string> | undefined;
-        const whole = (limit: number) =>
-          new Promise<string>((done, fail) => {
-            const chunks: Buffer[] = [];
-            let size = 0;
-            let failure: Error | undefined;
-            response.on('data', (chunk: Buffer) => {
-              size += chunk.length;
-              if (size > limit) {
-                failure = new ReplyTooLargeError(limit);
-                // The rest is not read; the connection goes instead of back to the pool.
-                response.destroy();
-                settle();
-                fail(failure);
-                return;
-              }
-              if (failure) return;
-              chunks.push(chunk);
-            });
-            response.on('end', () => {
-              settle();
-              if (!failure) done(Buffer.concat(chunks).toString('utf8'));
-            });
-            response.on('error', (error) => {
-              settle();
-              fail(failure ?? error);
-            });
-            response.on('close', () => {
-              if (!response.complete) {
-                settle();
-                fail(failure ?? new Error('The response was cut off.'));
-              }
-            });
-          });
-        async function* arriving(): AsyncIterable<Uint8Array> {
-          try {
-            for await (const chunk of response) yield chunk as Buffer;
-            if (!response.complete) throw new Error('The response was cut off.');
-          } finally {
-            settle();
-            // Left early: the rest is not wanted, and the connection is not reused.
-            if (!response.complete) response.destroy();
-          }
-        }
-        const declared = Number(response.headers['content-length']);
-        resolve({
-          status: response.statusCode ?? 502,
-          headers: headerView(response.headers),
-          text(limitBytes) {
-            if (declared > limitBytes) {
-              response.destroy();
-              settle();
-              return Promise.reject(new ReplyTooLargeError(limitBytes));
-            }
-            return (text ??= whole(limitBytes));
-          },
-          chunks: arriving,
-        });
-      });
+      const exchange = new Exchange(request, signal, timeoutMs);
+      request.on('response', (response) => resolve(new Reply(response, exchange)));
       request.on('error', (error) => {
-        settle();
-        reject(error);
+        exchange.settle();
+        reject(exchange.failure(error));
       });
       // A string body goes out in the same write as the headers.
       request.end(init.body, 'utf8');
