@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstScreenPreloads } from './build/firstScreenPreloads';
 
 /**
  * The push service workers, each one classic script at a fixed address (a worker's address
@@ -126,7 +127,7 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorkers(), precompress()],
+  plugins: [react(), firstScreenPreloads(), serviceWorkers(), precompress()],
   resolve: {
     alias: [
       // The package's exports offer only its development build; the production one drops the
