@@ -3,7 +3,7 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
+import { build, defaultClientConditions, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { firstScreenPreloads } from './build/firstScreenPreloads';
 
@@ -129,6 +129,8 @@ function precompress(): Plugin {
 export default defineConfig({
   plugins: [react(), firstScreenPreloads(), serviceWorkers(), precompress()],
   resolve: {
+    // rxjs's ES2015 build: classes as they are, without the ES5 build's helpers (tslib).
+    conditions: ['es2015', ...defaultClientConditions],
     alias: [
       // The package's exports offer only its development build; the production one drops the
       // warnings and checks meant for development.
