@@ -3,8 +3,9 @@ import { readdir, readFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
-import { build, defineConfig, type Plugin, type Rolldown } from 'vite';
+import { build, defaultClientConditions, defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
+import { firstScreenPreloads } from './build/firstScreenPreloads';
 
 /**
  * The push service workers, each one classic script at a fixed address (a worker's address
@@ -126,8 +127,10 @@ function precompress(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [react(), serviceWorkers(), precompress()],
+  plugins: [react(), firstScreenPreloads(), serviceWorkers(), precompress()],
   resolve: {
+    // rxjs's ES2015 build: classes as they are, without the ES5 build's helpers (tslib).
+    conditions: ['es2015', ...defaultClientConditions],
     alias: [
       // The package's exports offer only its development build; the production one drops the
       // warnings and checks meant for development.

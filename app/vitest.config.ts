@@ -6,7 +6,7 @@ export default defineConfig({
   test: {
     name: 'app',
     environment: 'jsdom',
-    include: ['src/**/*.test.{ts,tsx}'],
+    include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
     setupFiles: ['src/testSetup.ts'],
     // Component tests type through jsdom and the lint-boundary table runs ESLint: seconds each
     // alone, and more while every core is busy with the other test files.

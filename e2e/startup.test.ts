@@ -61,6 +61,38 @@ test('the page carries its protection and runs under its policy without a violat
   expect(errors).toEqual([]);
 });
 
+test("the page itself asks for the settings and the first screen's code, each once", async ({
+  page,
+}) => {
+  const settingsRequests: string[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname === '/app-config.json')
+      settingsRequests.push(request.url());
+  });
+  await page.goto(backend.url);
+  await new OnboardingPage(page).expectShown('/');
+
+  // Who asked for each file: Chromium names the page's preloads "link" and its module
+  // preloads "other"; the app's own fetch would be "fetch", its imports "script".
+  const askedBy = await page.evaluate(() =>
+    (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+      path: new URL(entry.name).pathname,
+      initiator: entry.initiatorType,
+    })),
+  );
+  for (const [pattern, initiator] of [
+    [/^\/app-config\.json$/, 'link'],
+    [/^\/assets\/local-[\w-]+\.js$/, 'other'],
+    [/^\/assets\/OnboardingPage-[\w-]+\.js$/, 'other'],
+  ] as const) {
+    const asked = askedBy
+      .filter((entry) => pattern.test(entry.path))
+      .map((entry) => entry.initiator);
+    expect.soft(asked, String(pattern)).toEqual([initiator]);
+  }
+  expect(settingsRequests).toHaveLength(1);
+});
+
 test('a failed start-up step says what failed and starts again on "Try again"', async ({
   page,
 }) => {

@@ -21,7 +21,9 @@ export class StartupError extends Error {
 }
 
 async function loadAppConfig(): Promise<AppConfig> {
-  const response = await fetch('/app-config.json', { cache: 'no-store' });
+  // A request of the same kind as the page's preload, so the first one takes its answer; the
+  // server marks the settings as never to be cached, so each later one asks the network.
+  const response = await fetch('/app-config.json');
   if (!response.ok) throw new Error(`HTTP ${response.status}`);
   return AppConfigSchema.parse(await response.json());
 }
