@@ -33,11 +33,14 @@ export function useStickToBottom(ownNewestPath: string | undefined) {
     return () => observer.disconnect();
   }, [keep]);
 
+  // The user's new message: back to the foot. The scroll height is read in the next frame,
+  // where the page is laid out anyway, rather than forcing a layout in the tap's own task.
   useEffect(() => {
     if (ownNewestPath === undefined) return;
     stick.current = true;
     userScrolledUp.current = false;
-    keep();
+    const frame = requestAnimationFrame(keep);
+    return () => cancelAnimationFrame(frame);
   }, [ownNewestPath, keep]);
 
   // Gestures that move the list towards older messages; only they let go of the foot.
