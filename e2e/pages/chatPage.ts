@@ -93,6 +93,11 @@ export class ChatPage {
     await this.field.fill(text);
   }
 
+  /** The height of the field's text area, in CSS pixels. */
+  async fieldHeight(): Promise<number> {
+    return this.field.evaluate((area) => area.getBoundingClientRect().height);
+  }
+
   async send(text: string): Promise<void> {
     await this.type(text);
     await this.sendButton.click();

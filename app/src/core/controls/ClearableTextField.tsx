@@ -6,6 +6,7 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import { memo, type RefObject } from 'react';
 import { useTextController, type TextController } from '../model/textController';
 import { fontStack } from '../theme/textStyle';
+import { GrowingTextarea } from './GrowingTextarea';
 
 export interface ClearableTextFieldProps {
   controller: TextController;
@@ -28,9 +29,9 @@ export interface ClearableTextFieldProps {
 }
 
 /**
- * A growing multi-line text field bound to a controller, with a clear icon at its end.
- * Memoised: MUI's growing field measures its height (a layout of the whole page) each time it
- * is drawn, so a screen redrawing around it leaves it alone unless its own props change.
+ * A growing multi-line text field bound to a controller, with a clear icon at its end. Its
+ * text area is our own, which grows without measuring on each draw; memoised, so a screen
+ * redrawing around it leaves it alone unless its own props change.
  */
 export const ClearableTextField = memo(function ClearableTextField({
   controller,
@@ -68,6 +69,7 @@ export const ClearableTextField = memo(function ClearableTextField({
           style: { fontFamily: fontStack('Source Sans Pro'), fontSize },
         },
         input: {
+          inputComponent: GrowingTextarea,
           endAdornment: showClear ? (
             <InputAdornment position="end">
               <IconButton aria-label="Clear" onClick={onClear} edge="end" size="small">

@@ -1,7 +1,7 @@
 // The conversation screen: one stored chat as a live list of messages, and the field to send
 // the assistant a message.
 import Box from '@mui/material/Box';
-import { useCallback } from 'react';
+import { useCallback, useMemo } from 'react';
 import { NEVER } from 'rxjs';
 import { useFFAppState } from '../../app_state';
 import { currentUserEmail, currentUserUid } from '../../auth';
@@ -82,18 +82,30 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
     [],
   );
 
-  function back() {
+  const back = useStableHandler(() => {
     const chain = events.trigger('IconButton', 'arrow_back_rounded_ICN', 'ON_TAP');
     chain.step('navigate_back');
     nav.pop();
-  }
+  });
 
-  function showStats() {
+  const showStats = useStableHandler(() => {
     const chain = events.trigger('Text', 'Text_f37usuq2', 'ON_LONG_PRESS');
     if (!isDeveloperEmail(currentUserEmail())) return;
     chain.step('bottom_sheet');
     void openChatStatsSheet(chat?.totalChatTokens ?? 0, prompt ?? '').then(redraw);
-  }
+  });
+
+  // The same element while the title stays, so a send does not draw the app bar again.
+  const chatTitle = chat?.chatTitle;
+  const appBar = useMemo(
+    () => (
+      <PageAppBar
+        leading={<AppBarBackButton onPress={back} />}
+        title={<ChatTitle title={chatTitle} onLongPress={showStats} />}
+      />
+    ),
+    [back, showStats, chatTitle],
+  );
 
   // Stable handlers: the rows and the input bar are memoised, and a new message or reply
   // then redraws only what changed.
@@ -184,10 +196,7 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
         <LoadingAnimation />
       ) : (
         <>
-          <PageAppBar
-            leading={<AppBarBackButton onPress={back} />}
-            title={<ChatTitle title={chat?.chatTitle} onLongPress={showStats} />}
-          />
+          {appBar}
           <Box
             component="main"
             sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}

@@ -12,7 +12,7 @@ import {
 import type { EventChain, ScreenEvents } from '../../backend/firebase_analytics';
 import { getCurrentTimestamp } from '../../core/formatting';
 import { getJsonField } from '../../core/jsonField';
-import { GrowingReply } from '../../core/model';
+import { afterNextPaint, GrowingReply } from '../../core/model';
 import { jsonText } from '../../core/jsonText';
 import type { JsonValue } from '../../core/jsonValue';
 import { ASSISTANT_NAME, generateMessages } from '../../core/payloads';
@@ -137,6 +137,9 @@ export async function runSendChain(
   const response = answer.response;
   const completed = answer.ending === 'complete' && response !== undefined;
   const replyText = completed ? replyTextOf(response.jsonBody) : arrived;
+  // The reply's text is drawn first: what its end brings (Send back in place of Stop, the
+  // stored message taking over its row) follows in a later task.
+  if (reply.text !== '') await afterNextPaint();
   reply.end(replyText);
   redraw();
 

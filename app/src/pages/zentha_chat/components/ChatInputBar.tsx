@@ -1,7 +1,7 @@
 import SendRounded from '@mui/icons-material/SendRounded';
 import StopRounded from '@mui/icons-material/StopRounded';
 import Box from '@mui/material/Box';
-import { memo } from 'react';
+import { memo, type MouseEvent } from 'react';
 import { IconActionButton, useLongPress, type ButtonAction } from '../../../core/controls';
 import { ClearableTextField } from '../../../core/controls/ClearableTextField';
 import type { TextController } from '../../../core/model';
@@ -27,6 +27,8 @@ const FIELD_SX = {
   '& .MuiInputBase-root': { bgcolor: 'app.primaryBackground', borderRadius: 2 },
   '& textarea': { color: 'app.primaryText' },
 } as const;
+
+const keepFocusInField = (event: MouseEvent) => event.preventDefault();
 
 /**
  * The message field and the send button, side by side, in a form that is never validated.
@@ -65,7 +67,13 @@ export const ChatInputBar = memo(function ChatInputBar(props: ChatInputBarProps)
         onChanged={onChanged}
         sx={FIELD_SX}
       />
-      <Box {...(replying ? {} : longPress)} sx={{ flexShrink: 0, pb: 0.25 }}>
+      {/* A press on Send or Stop leaves the focus in the field: the keyboard stays open for
+          the next message, and the field is not drawn again for losing its focus. */}
+      <Box
+        {...(replying ? {} : longPress)}
+        onMouseDown={keepFocusInField}
+        sx={{ flexShrink: 0, pb: 0.25 }}
+      >
         {replying ? (
           <IconActionButton
             key="stop"

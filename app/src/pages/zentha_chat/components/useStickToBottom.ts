@@ -25,6 +25,23 @@ export function useStickToBottom(ownNewestPath: string | undefined) {
     if (element && stick.current) element.scrollTop = element.scrollHeight;
   }, []);
 
+  // The list reports a new height while it is being drawn, in the middle of the task that
+  // changed it: reading the scroll height then would lay the page out an extra time. Once
+  // per frame, at its start, the layout is the frame's own.
+  const frame = useRef<number | null>(null);
+  const keepInNextFrame = useCallback(() => {
+    frame.current ??= requestAnimationFrame(() => {
+      frame.current = null;
+      keep();
+    });
+  }, [keep]);
+  useEffect(
+    () => () => {
+      if (frame.current !== null) cancelAnimationFrame(frame.current);
+    },
+    [],
+  );
+
   useEffect(() => {
     const element = viewport.current;
     if (!element) return;
@@ -33,12 +50,13 @@ export function useStickToBottom(ownNewestPath: string | undefined) {
     return () => observer.disconnect();
   }, [keep]);
 
+  // The user's new message: back to the foot, in the next frame rather than in the tap's task.
   useEffect(() => {
     if (ownNewestPath === undefined) return;
     stick.current = true;
     userScrolledUp.current = false;
-    keep();
-  }, [ownNewestPath, keep]);
+    keepInNextFrame();
+  }, [ownNewestPath, keepInNextFrame]);
 
   // Gestures that move the list towards older messages; only they let go of the foot.
   const userScrolls = useMemo(() => {
@@ -66,7 +84,7 @@ export function useStickToBottom(ownNewestPath: string | undefined) {
   return {
     viewport,
     userScrolls,
-    keep,
+    keep: keepInNextFrame,
     scroller: useCallback((element: HTMLElement | Window | null) => {
       scrollerElement.current = element instanceof HTMLElement ? element : null;
     }, []),
