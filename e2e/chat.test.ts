@@ -1,10 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  chatCompletion,
-  startFakeOpenAiServer,
-  type FakeOpenAiServer,
-} from '@zentha/functions/testing';
-import { startTestBackend, type TestBackend } from '@zentha/server/testing';
+import { chatCompletion } from '@zentha/functions/testing';
 import { AllChatsPage } from './pages/allChatsPage.ts';
 import {
   eventNamesOf,
@@ -18,47 +13,38 @@ import { gapBetween } from './pages/layout.ts';
 import { NavBar } from './pages/navBar.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 import { signIn, uniqueEmail, type SignedInUser } from './pages/session.ts';
+import { useRelayBackend } from './pages/relayBackend.ts';
 
 const DEVELOPER = 'chat-developer@example.com';
 const COACH = 'You are a career coach.';
 const WELCOME = 'Hi! I am your interview coach. Which job are you applying for?';
 
-let backend: TestBackend;
-let provider: FakeOpenAiServer;
-test.beforeAll(async () => {
-  provider = await startFakeOpenAiServer();
-  backend = await startTestBackend({
-    OPENAI_API_KEY: 'sk-test',
-    OPENAI_BASE_URL: provider.baseUrl,
-    ZENTHA_DEVELOPER_EMAIL: DEVELOPER,
-  });
-});
-test.afterAll(async () => {
-  await backend.close();
-  await provider.close();
-});
+const relay = useRelayBackend({ ZENTHA_DEVELOPER_EMAIL: DEVELOPER });
 test.beforeEach(() => {
-  provider.received.length = 0;
-  provider.reply(() => ({ status: 200, json: chatCompletion('Hello from the fake provider.') }));
+  relay.provider.received.length = 0;
+  relay.provider.reply(() => ({
+    status: 200,
+    json: chatCompletion('Hello from the fake provider.'),
+  }));
 });
 
 /** What the provider was asked last: the messages of the chat completion. */
 const askedMessages = () =>
-  (provider.received.at(-1)?.body as { messages?: unknown } | undefined)?.messages;
+  (relay.provider.received.at(-1)?.body as { messages?: unknown } | undefined)?.messages;
 
 /** Ada signed in, with the chat "Cover Letter" holding a short conversation. */
 async function adaWithCoverLetter(page: Page, info: Parameters<typeof uniqueEmail>[0]) {
-  const user = await signIn(page, backend, {
+  const user = await signIn(page, relay.backend, {
     email: uniqueEmail(info, 'chat'),
     name: 'Ada Lovelace',
   });
   const id = `cover-${user.uid}`;
-  const path = seedChat(backend, user.uid, id, {
+  const path = seedChat(relay.backend, user.uid, id, {
     title: 'Cover Letter',
     systemMessage: COACH,
     minutesAgo: 10,
   });
-  seedMessages(backend, path, [
+  seedMessages(relay.backend, path, [
     { message: 'Write me a cover letter.', uid: user.uid, user: 'Ada Lovelace', secondsAgo: 300 },
     { message: 'Hello! I am your coach.', uid: 'zentha-ai', user: 'Zentha AI', secondsAgo: 400 },
     { message: 'Here is a draft.', uid: 'zentha-ai', user: 'Zentha AI', secondsAgo: 200 },
@@ -71,7 +57,7 @@ test('a send stores the message, asks with the conversation in time order and sh
 }, info) => {
   const errors = watchPageErrors(page);
   const { user, path } = await adaWithCoverLetter(page, info);
-  provider.reply(() => ({ status: 200, json: chatCompletion('Shorter now.', 321) }));
+  relay.provider.reply(() => ({ status: 200, json: chatCompletion('Shorter now.', 321) }));
   await new NavBar(page).open('Chats');
   await new AllChatsPage(page).open('Cover Letter');
   const chat = new ChatPage(page);
@@ -112,7 +98,7 @@ test('a send stores the message, asks with the conversation in time order and sh
     { role: 'assistant', content: 'Here is a draft.' },
     { role: 'user', content: 'Make it shorter.' },
   ]);
-  const [sent, reply] = messagesOf(backend, path).slice(-2);
+  const [sent, reply] = messagesOf(relay.backend, path).slice(-2);
   expect(sent!.data).toMatchObject({
     message: 'Make it shorter.',
     uid: user.uid,
@@ -124,12 +110,12 @@ test('a send stores the message, asks with the conversation in time order and sh
     user: 'Zentha AI',
   });
   await expect
-    .poll(() => backend.store.get(path)?.data)
+    .poll(() => relay.backend.store.get(path)?.data)
     .toMatchObject({ last_message: 'Shorter now.', totalChatTokens: 321 });
-  const chatTs = (backend.store.get(path)?.data.ts as { $ts: [number, number] }).$ts[0];
+  const chatTs = (relay.backend.store.get(path)?.data.ts as { $ts: [number, number] }).$ts[0];
   expect(chatTs).toBeGreaterThanOrEqual((reply!.data.ts as { $ts: [number, number] }).$ts[0]);
   await expect
-    .poll(() => eventNamesOf(backend, user.uid))
+    .poll(() => eventNamesOf(relay.backend, user.uid))
     .toEqual(
       expect.arrayContaining([
         'ZENTHA_CHAT_PAGE_send_rounded_ICN_ON_TAP',
@@ -154,9 +140,9 @@ test('while the assistant writes, the typing row shows and Stop stands where Sen
   page,
 }, info) => {
   const { id, path } = await adaWithCoverLetter(page, info);
-  provider.reply(() => 'hang');
+  relay.provider.reply(() => 'hang');
   const chat = new ChatPage(page);
-  await chat.goto(backend.url, id, COACH);
+  await chat.goto(relay.backend.url, id, COACH);
   await chat.send('Are you there?');
   await expect(chat.typingRow).toBeVisible();
   await expect(chat.row('Are you there?')).toBeVisible();
@@ -166,17 +152,17 @@ test('while the assistant writes, the typing row shows and Stop stands where Sen
   // The field takes the next message meanwhile; nothing more is sent until Send is back.
   await chat.type('Hello?');
   await expect(chat.field).toHaveValue('Hello?');
-  expect(messagesOf(backend, path)).toHaveLength(4);
+  expect(messagesOf(relay.backend, path)).toHaveLength(4);
   await chat.stopButton.click();
   await expect(chat.typingRow).toBeHidden();
   await expect(chat.sendButton).toBeVisible();
   await expect(chat.field).toHaveValue('Hello?');
-  expect(messagesOf(backend, path)).toHaveLength(4);
+  expect(messagesOf(relay.backend, path)).toHaveLength(4);
 });
 
 test("a provider's error shows its body and keeps the user's message", async ({ page }, info) => {
   const { id, path } = await adaWithCoverLetter(page, info);
-  provider.reply(() => ({
+  relay.provider.reply(() => ({
     status: 429,
     json: {
       error: {
@@ -188,7 +174,7 @@ test("a provider's error shows its body and keeps the user's message", async ({ 
     },
   }));
   const chat = new ChatPage(page);
-  await chat.goto(backend.url, id, COACH);
+  await chat.goto(relay.backend.url, id, COACH);
   await chat.send('Still there?');
 
   await expect(
@@ -203,13 +189,13 @@ test("a provider's error shows its body and keeps the user's message", async ({ 
     .toBeGreaterThanOrEqual(0);
   await expect(chat.typingRow).toBeHidden();
   await expect(chat.field).toHaveValue('');
-  expect(messagesOf(backend, path).map((doc) => doc.data.message)).toEqual([
+  expect(messagesOf(relay.backend, path).map((doc) => doc.data.message)).toEqual([
     'Hello! I am your coach.',
     'Write me a cover letter.',
     'Here is a draft.',
     'Still there?',
   ]);
-  expect(backend.store.get(path)?.data).not.toHaveProperty('last_message');
+  expect(relay.backend.store.get(path)?.data).not.toHaveProperty('last_message');
 });
 
 test('an empty field asks for a message; the clear icon empties the field', async ({
@@ -217,13 +203,13 @@ test('an empty field asks for a message; the clear icon empties the field', asyn
 }, info) => {
   const { id, path } = await adaWithCoverLetter(page, info);
   const chat = new ChatPage(page);
-  await chat.goto(backend.url, id, COACH);
+  await chat.goto(relay.backend.url, id, COACH);
   await expect(chat.rows).toHaveCount(3);
 
   await chat.sendButton.click();
   await expect(chat.snackBar('Please enter your message and then submit.')).toBeVisible();
-  expect(messagesOf(backend, path)).toHaveLength(3);
-  expect(provider.received).toEqual([]);
+  expect(messagesOf(relay.backend, path)).toHaveLength(3);
+  expect(relay.provider.received).toEqual([]);
 
   await expect(chat.clearButton).toBeHidden();
   await chat.type('Draft that I drop');
@@ -237,56 +223,60 @@ test("a topic chat's welcome message is written once, whoever opens it", async (
   page,
   context,
 }, info) => {
-  const user = await signIn(page, backend, { email: uniqueEmail(info, 'welcome') });
+  const user = await signIn(page, relay.backend, { email: uniqueEmail(info, 'welcome') });
   const chat = new ChatPage(page);
 
-  const once = seedChat(backend, user.uid, `interview-${user.uid}`, {
+  const once = seedChat(relay.backend, user.uid, `interview-${user.uid}`, {
     title: 'Mock Interview',
     minutesAgo: 0,
   });
-  await chat.goto(backend.url, `interview-${user.uid}`, COACH, WELCOME);
+  await chat.goto(relay.backend.url, `interview-${user.uid}`, COACH, WELCOME);
   await expect(chat.row(WELCOME)).toBeVisible();
   await expect(chat.row(WELCOME).getByRole('button', { name: 'Copy message' })).toBeVisible();
-  await expect.poll(() => backend.store.get(once)?.data.last_message).toBe(WELCOME);
+  await expect.poll(() => relay.backend.store.get(once)?.data.last_message).toBe(WELCOME);
   await page.reload();
   await expect(chat.row(WELCOME)).toBeVisible();
-  await chat.goto(backend.url, `interview-${user.uid}`, COACH, WELCOME);
+  await chat.goto(relay.backend.url, `interview-${user.uid}`, COACH, WELCOME);
   await expect(chat.row(WELCOME)).toBeVisible();
-  expect(messagesOf(backend, once)).toHaveLength(1);
-  expect(messagesOf(backend, once)[0]!.data).toMatchObject({
+  expect(messagesOf(relay.backend, once)).toHaveLength(1);
+  expect(messagesOf(relay.backend, once)[0]!.data).toMatchObject({
     message: WELCOME,
     uid: 'zentha-ai',
     user: 'Zentha AI',
   });
 
   // Two tabs open the new chat at the same moment.
-  const twice = seedChat(backend, user.uid, `letter-${user.uid}`, {
+  const twice = seedChat(relay.backend, user.uid, `letter-${user.uid}`, {
     title: 'Cover Letter',
     minutesAgo: 0,
   });
   const other = await context.newPage();
   const tabs = [new ChatPage(page), new ChatPage(other)];
-  await Promise.all(tabs.map((tab) => tab.goto(backend.url, `letter-${user.uid}`, COACH, WELCOME)));
+  await Promise.all(
+    tabs.map((tab) => tab.goto(relay.backend.url, `letter-${user.uid}`, COACH, WELCOME)),
+  );
   for (const tab of tabs) await expect(tab.row(WELCOME)).toBeVisible();
   for (const tab of tabs) await expect(tab.rows).toHaveCount(1);
-  expect(messagesOf(backend, twice)).toHaveLength(1);
+  expect(messagesOf(relay.backend, twice)).toHaveLength(1);
 
   // Without a welcome message an empty chat shows the guide and gets no message.
-  const plain = seedChat(backend, user.uid, `plain-${user.uid}`, {
+  const plain = seedChat(relay.backend, user.uid, `plain-${user.uid}`, {
     title: 'Chat with Zentha AI',
     minutesAgo: 0,
   });
-  await chat.goto(backend.url, `plain-${user.uid}`, COACH);
+  await chat.goto(relay.backend.url, `plain-${user.uid}`, COACH);
   await expect(page.getByRole('heading', { name: 'Ask a question' })).toBeVisible();
   await expect(page.getByText('Explain quantum computing in simple terms')).toBeVisible();
-  expect(messagesOf(backend, plain)).toEqual([]);
+  expect(messagesOf(relay.backend, plain)).toEqual([]);
 });
 
 test('a message is copied to the clipboard from its copy icon', async ({ page, context }, info) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.url });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: relay.backend.url,
+  });
   const { id } = await adaWithCoverLetter(page, info);
   const chat = new ChatPage(page);
-  await chat.goto(backend.url, id, COACH);
+  await chat.goto(relay.backend.url, id, COACH);
   await chat.copy('Here is a draft.');
   const copied = chat.snackBar('Message copied to clipboard!');
   await expect(copied).toBeVisible();
@@ -309,14 +299,14 @@ test.describe('sharing a message', () => {
     });
     const { id, user } = await adaWithCoverLetter(page, info);
     const chat = new ChatPage(page);
-    await chat.goto(backend.url, id, COACH);
+    await chat.goto(relay.backend.url, id, COACH);
     await chat.share('Hello! I am your coach.');
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { shared?: string[] }).shared))
       .toEqual(['Hello! I am your coach.']);
     await expect(chat.snackBar('Message copied to clipboard!')).toHaveCount(0);
     await expect
-      .poll(() => eventNamesOf(backend, user.uid))
+      .poll(() => eventNamesOf(relay.backend, user.uid))
       .toEqual(expect.arrayContaining(['ZENTHA_CHAT_PAGE_Icon_5wpqrf5d_ON_TAP', 'Icon_share']));
   });
 
@@ -325,14 +315,14 @@ test.describe('sharing a message', () => {
     context,
   }, info) => {
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
-      origin: backend.url,
+      origin: relay.backend.url,
     });
     await page.addInitScript(() => {
       Object.defineProperty(Navigator.prototype, 'share', { configurable: true, value: undefined });
     });
     const { id } = await adaWithCoverLetter(page, info);
     const chat = new ChatPage(page);
-    await chat.goto(backend.url, id, COACH);
+    await chat.goto(relay.backend.url, id, COACH);
     await chat.share('Here is a draft.');
     await expect(chat.snackBar('Message copied to clipboard!')).toBeVisible();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('Here is a draft.');
@@ -342,19 +332,19 @@ test.describe('sharing a message', () => {
 test.describe('the developer long presses', () => {
   async function openCoverLetter(page: Page, user: SignedInUser) {
     const id = `dev-${user.uid}`;
-    const path = seedChat(backend, user.uid, id, {
+    const path = seedChat(relay.backend, user.uid, id, {
       title: 'Cover Letter',
       systemMessage: COACH,
       minutesAgo: 1,
     });
     const chat = new ChatPage(page);
-    await chat.goto(backend.url, id, COACH);
+    await chat.goto(relay.backend.url, id, COACH);
     await chat.expectTitle('Cover Letter');
     return { chat, id, path };
   }
 
   test('open the statistics and the debug screen for the developer', async ({ page }) => {
-    const user = await signIn(page, backend, { email: DEVELOPER });
+    const user = await signIn(page, relay.backend, { email: DEVELOPER });
     const { chat, id } = await openCoverLetter(page, user);
 
     await chat.longPressTitle();
@@ -366,9 +356,9 @@ test.describe('the developer long presses', () => {
     await expect(chat.statsSheet).toBeHidden();
 
     await chat.longPressSend();
-    await expect(page).toHaveURL(`${backend.url}/debugMobile?chatRef=${id}`);
+    await expect(page).toHaveURL(`${relay.backend.url}/debugMobile?chatRef=${id}`);
     await expect
-      .poll(() => eventNamesOf(backend, user.uid))
+      .poll(() => eventNamesOf(relay.backend, user.uid))
       .toEqual(
         expect.arrayContaining([
           'ZENTHA_CHAT_Text_f37usuq2_ON_LONG_PRESS',
@@ -382,21 +372,21 @@ test.describe('the developer long presses', () => {
   });
 
   test('only log their first event for another account', async ({ page }, info) => {
-    const user = await signIn(page, backend, { email: uniqueEmail(info, 'not-dev') });
+    const user = await signIn(page, relay.backend, { email: uniqueEmail(info, 'not-dev') });
     const { chat } = await openCoverLetter(page, user);
     const url = page.url();
 
     await chat.longPressTitle();
     await chat.longPressSend();
     await expect
-      .poll(() => eventNamesOf(backend, user.uid))
+      .poll(() => eventNamesOf(relay.backend, user.uid))
       .toEqual(
         expect.arrayContaining([
           'ZENTHA_CHAT_Text_f37usuq2_ON_LONG_PRESS',
           'ZENTHA_CHAT_send_rounded_ICN_ON_LONG_PRE',
         ]),
       );
-    const names = eventNamesOf(backend, user.uid);
+    const names = eventNamesOf(relay.backend, user.uid);
     expect(names).not.toContain('Text_bottom_sheet');
     expect(names).not.toContain('IconButton_navigate_to');
     await expect(chat.statsSheet).toHaveCount(0);
@@ -407,19 +397,22 @@ test.describe('the developer long presses', () => {
 test('a chat too long for the relay opens at its newest message and says why a send failed', async ({
   page,
 }, info) => {
-  const user = await signIn(page, backend, { email: uniqueEmail(info, 'long') });
+  const user = await signIn(page, relay.backend, { email: uniqueEmail(info, 'long') });
   const id = `long-${user.uid}`;
-  const path = seedChat(backend, user.uid, id, { title: 'Chat with Zentha AI', minutesAgo: 1 });
+  const path = seedChat(relay.backend, user.uid, id, {
+    title: 'Chat with Zentha AI',
+    minutesAgo: 1,
+  });
   const count = 10_000;
   const messages: SeededMessage[] = Array.from({ length: count }, (_, i) => ({
     message: `Message ${i}`,
     ...(i % 2 === 0 ? { uid: user.uid, user: 'Ada' } : { uid: 'zentha-ai', user: 'Zentha AI' }),
     secondsAgo: count - i,
   }));
-  seedMessages(backend, path, messages);
+  seedMessages(relay.backend, path, messages);
 
   const chat = new ChatPage(page);
-  await chat.goto(backend.url, id, COACH);
+  await chat.goto(relay.backend.url, id, COACH);
   await chat.expectInView(`Message ${count - 1}`);
   expect(await chat.rows.count()).toBeLessThanOrEqual(100);
   await expect(chat.row('Message 0')).toHaveCount(0);
@@ -435,8 +428,8 @@ test('a chat too long for the relay opens at its newest message and says why a s
   ).toBeVisible();
   await chat.expectInView('One more');
   await expect(chat.typingRow).toBeHidden();
-  expect(provider.received).toEqual([]);
-  expect(messagesOf(backend, path)).toHaveLength(count + 1);
+  expect(relay.provider.received).toEqual([]);
+  expect(messagesOf(relay.backend, path)).toHaveLength(count + 1);
   await chat.type('Still usable');
   await expect(chat.field).toHaveValue('Still usable');
   await expect(chat.sendButton).toBeEnabled();
@@ -445,9 +438,12 @@ test('a chat too long for the relay opens at its newest message and says why a s
 test('a list scrolled up stays put when a message arrives, and follows again from the foot', async ({
   page,
 }, info) => {
-  const user = await signIn(page, backend, { email: uniqueEmail(info, 'follow') });
+  const user = await signIn(page, relay.backend, { email: uniqueEmail(info, 'follow') });
   const id = `follow-${user.uid}`;
-  const path = seedChat(backend, user.uid, id, { title: 'Chat with Zentha AI', minutesAgo: 1 });
+  const path = seedChat(relay.backend, user.uid, id, {
+    title: 'Chat with Zentha AI',
+    minutesAgo: 1,
+  });
   const reply = (i: number): SeededMessage => ({
     message: `Reply ${i}`,
     uid: 'zentha-ai',
@@ -455,12 +451,12 @@ test('a list scrolled up stays put when a message arrives, and follows again fro
     secondsAgo: 0,
   });
   seedMessages(
-    backend,
+    relay.backend,
     path,
     Array.from({ length: 200 }, (_, i) => ({ ...reply(i), secondsAgo: 200 - i })),
   );
   const chat = new ChatPage(page);
-  await chat.goto(backend.url, id, COACH);
+  await chat.goto(relay.backend.url, id, COACH);
   await chat.expectInView('Reply 199');
 
   await chat.scrollMessages(-2000);
@@ -468,7 +464,7 @@ test('a list scrolled up stays put when a message arrives, and follows again fro
   const [kept] = await chat.visibleTexts();
   expect(kept).toBeDefined();
   await chat.expectInView(kept!);
-  backend.store.set(`${path}/chat_messages/late`, {
+  relay.backend.store.set(`${path}/chat_messages/late`, {
     ...reply(200),
     ts: { $ts: [Math.floor(Date.now() / 1000) + 5, 0] },
   });

@@ -2,32 +2,20 @@
 // the journeys make a real failed call through the relay (to a fake provider) with the test
 // hooks and keep its body in the app state as a calling screen does.
 import { expect, test, type Page } from '@playwright/test';
-import { startFakeOpenAiServer, type FakeOpenAiServer } from '@zentha/functions/testing';
-import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import { eventNames, seedChat } from './pages/backendRecords.ts';
 import { DebugPage } from './pages/debugPages.ts';
 import { NavBar } from './pages/navBar.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 import { signIn, uniqueEmail, type SignedInUser } from './pages/session.ts';
+import { useRelayBackend } from './pages/relayBackend.ts';
 
 const PROVIDER_ERROR = {
   error: { message: 'Rate limit reached for requests', type: 'requests', code: 'rate_limit' },
 };
 
-let provider: FakeOpenAiServer;
-let backend: TestBackend;
-test.beforeAll(async () => {
-  provider = await startFakeOpenAiServer();
-  provider.reply(() => ({ status: 429, json: PROVIDER_ERROR }));
-  backend = await startTestBackend({
-    OPENAI_BASE_URL: provider.baseUrl,
-    OPENAI_API_KEY: 'test-key',
-    ZENTHA_DEVELOPER_EMAIL: 'developer@zentha.test',
-  });
-});
-test.afterAll(async () => {
-  await backend.close();
-  await provider.close();
+const relay = useRelayBackend({ ZENTHA_DEVELOPER_EMAIL: 'developer@zentha.test' });
+test.beforeAll(() => {
+  relay.provider.reply(() => ({ status: 429, json: PROVIDER_ERROR }));
 });
 
 interface Hooks {
@@ -40,7 +28,7 @@ async function signInAsDeveloper(page: Page): Promise<SignedInUser> {
   await page.addInitScript(() => {
     (window as unknown as { __ZENTHA_TEST_HOOKS__: boolean }).__ZENTHA_TEST_HOOKS__ = true;
   });
-  return signIn(page, backend, { email: 'developer@zentha.test', name: 'Dev Eloper' });
+  return signIn(page, relay.backend, { email: 'developer@zentha.test', name: 'Dev Eloper' });
 }
 
 /** A failed chat call through the relay, its body kept as the chat screen keeps it. */
@@ -60,11 +48,11 @@ async function failAnAiCall(page: Page, message: string): Promise<number> {
 test('debugMobile shows the user, the chat and the last exchange, live', async ({ page }) => {
   const errors = watchPageErrors(page);
   const user = await signInAsDeveloper(page);
-  const chat = seedChat(backend, user.uid, `debug-${user.uid}`, {
+  const chat = seedChat(relay.backend, user.uid, `debug-${user.uid}`, {
     title: 'Debugged',
     minutesAgo: 1,
   });
-  await page.goto(`${backend.url}/debugMobile?chatRef=${chat.split('/')[1]}`);
+  await page.goto(`${relay.backend.url}/debugMobile?chatRef=${chat.split('/')[1]}`);
   const debug = new DebugPage(page);
   await debug.expectShown();
   await expect(page.getByText('Open AI Response JSON: null', { exact: true })).toBeVisible();
@@ -86,7 +74,7 @@ test('debugMobile shows the user, the chat and the last exchange, live', async (
   await debug.expectLine('Open AI Response JSON: ', JSON.stringify(PROVIDER_ERROR));
   await debug.expectLine('Open AI Response: ', '');
 
-  backend.store.set(chat, { ...backend.store.get(chat)!.data, totalChatTokens: 321 });
+  relay.backend.store.set(chat, { ...relay.backend.store.get(chat)!.data, totalChatTokens: 321 });
   await debug.expectLine('Total Chat Tokens: ', '321');
   expect(errors).toEqual([]);
 });
@@ -95,7 +83,7 @@ test('debugWeb counts whole days since signup, and nothing for a record without 
   page,
 }) => {
   const user = await signInAsDeveloper(page);
-  await page.goto(`${backend.url}/debugWeb?openAiUser=someone`);
+  await page.goto(`${relay.backend.url}/debugWeb?openAiUser=someone`);
   const debug = new DebugPage(page);
   await debug.expectShown();
   await debug.expectLine('Days Since Signup: ', '0');
@@ -108,12 +96,12 @@ test('debugWeb counts whole days since signup, and nothing for a record without 
   await debug.expectLine('Open AI Response JSON: ', JSON.stringify(PROVIDER_ERROR));
 
   const path = `users/${user.uid}`;
-  const record = backend.store.get(path)!.data;
+  const record = relay.backend.store.get(path)!.data;
   const thirtySixHoursAgo = Math.floor(Date.now() / 1000) - 36 * 3600;
-  backend.store.set(path, { ...record, created_time: { $ts: [thirtySixHoursAgo, 0] } });
+  relay.backend.store.set(path, { ...record, created_time: { $ts: [thirtySixHoursAgo, 0] } });
   await debug.expectLine('Days Since Signup: ', '1');
   const { created_time: _dropped, ...withoutCreation } = record;
-  backend.store.set(path, withoutCreation);
+  relay.backend.store.set(path, withoutCreation);
   await debug.expectLine('Days Since Signup: ', '');
 });
 
@@ -121,14 +109,14 @@ test('the back arrow of a screen opened by its address goes to the start; Back w
   page,
 }) => {
   await signInAsDeveloper(page);
-  await page.goto(`${backend.url}/debugWeb`);
+  await page.goto(`${relay.backend.url}/debugWeb`);
   const debug = new DebugPage(page);
   await debug.expectShown();
-  const before = eventNames(backend).length;
+  const before = eventNames(relay.backend).length;
   await debug.back();
   await new NavBar(page).expectSelected('Home');
   await expect
-    .poll(() => eventNames(backend).slice(before))
+    .poll(() => eventNames(relay.backend).slice(before))
     .toEqual(
       expect.arrayContaining([
         'DEBUG_WEB_arrow_back_rounded_ICN_ON_TAP',
@@ -137,16 +125,16 @@ test('the back arrow of a screen opened by its address goes to the start; Back w
     );
 
   // Back works as usual on the debug screens.
-  await page.goto(`${backend.url}/debugMobile`);
+  await page.goto(`${relay.backend.url}/debugMobile`);
   await expect(page.getByText('No chat selected', { exact: true })).toBeVisible();
   await page.goBack();
   await new NavBar(page).expectSelected('Home');
   await page.goForward();
-  const arrowed = eventNames(backend).length;
+  const arrowed = eventNames(relay.backend).length;
   await debug.back();
   await new NavBar(page).expectSelected('Home');
   await expect
-    .poll(() => eventNames(backend).slice(arrowed))
+    .poll(() => eventNames(relay.backend).slice(arrowed))
     .toEqual(
       expect.arrayContaining([
         'DEBUG_MOBILE_arrow_back_rounded_ICN_ON_T',
@@ -157,18 +145,24 @@ test('the back arrow of a screen opened by its address goes to the start; Back w
 
 test('debugMobile for a chat that cannot be read shows only its spinner', async ({ page }) => {
   await signInAsDeveloper(page);
-  await page.goto(`${backend.url}/debugMobile?chatRef=no-such-chat`);
+  await page.goto(`${relay.backend.url}/debugMobile?chatRef=no-such-chat`);
   const debug = new DebugPage(page);
   await expect(debug.spinner).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Debug' })).toHaveCount(0);
 });
 
 test('another account sees none of the lines', async ({ page }, info) => {
-  const user = await signIn(page, backend, { email: uniqueEmail(info, 'not-dev'), name: 'Other' });
-  const chat = seedChat(backend, user.uid, `other-${user.uid}`, { title: 'Mine', minutesAgo: 1 });
+  const user = await signIn(page, relay.backend, {
+    email: uniqueEmail(info, 'not-dev'),
+    name: 'Other',
+  });
+  const chat = seedChat(relay.backend, user.uid, `other-${user.uid}`, {
+    title: 'Mine',
+    minutesAgo: 1,
+  });
   for (const location of [`/debugMobile?chatRef=${chat.split('/')[1]}`, '/debugWeb']) {
     await test.step(location, async () => {
-      await page.goto(`${backend.url}${location}`);
+      await page.goto(`${relay.backend.url}${location}`);
       const debug = new DebugPage(page);
       await debug.expectShown();
       await expect(

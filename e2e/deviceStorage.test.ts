@@ -1,26 +1,15 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  chatCompletion,
-  startFakeOpenAiServer,
-  type FakeOpenAiServer,
-} from '@zentha/functions/testing';
-import { startTestBackend, type TestBackend } from '@zentha/server/testing';
+import { chatCompletion } from '@zentha/functions/testing';
 import { QuickQuestionPage } from './pages/quickQuestionPage.ts';
 import { signIn, uniqueEmail } from './pages/session.ts';
+import { useRelayBackend } from './pages/relayBackend.ts';
 
-let provider: FakeOpenAiServer;
-let backend: TestBackend;
-test.beforeAll(async () => {
-  provider = await startFakeOpenAiServer();
-  provider.reply(() => ({ status: 200, json: chatCompletion('The reply is Quetzalcoatl-7.') }));
-  backend = await startTestBackend({
-    OPENAI_API_KEY: 'sk-test',
-    OPENAI_BASE_URL: provider.baseUrl,
-  });
-});
-test.afterAll(async () => {
-  await backend.close();
-  await provider.close();
+const relay = useRelayBackend();
+test.beforeAll(() => {
+  relay.provider.reply(() => ({
+    status: 200,
+    json: chatCompletion('The reply is Quetzalcoatl-7.'),
+  }));
 });
 
 interface RawStorage {
@@ -99,8 +88,8 @@ function readRawStorage(page: Page): Promise<RawStorage> {
 test('the device-side history is kept only as ciphertext, under a key that cannot be read', async ({
   page,
 }, info) => {
-  await signIn(page, backend, { email: uniqueEmail(info, 'vault'), name: 'Ada' });
-  await page.goto(`${backend.url}/zenthaQuery`);
+  await signIn(page, relay.backend, { email: uniqueEmail(info, 'vault'), name: 'Ada' });
+  await page.goto(`${relay.backend.url}/zenthaQuery`);
   const quick = new QuickQuestionPage(page);
   await quick.expectShown();
   await quick.ask('What is the secret word Xylophone-42?');

@@ -4,18 +4,14 @@
 // The AI's replies are rendered from their Markdown: there a picture shows as its words and
 // address, and a link that is not http, https or mailto as its words.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  chatCompletion,
-  startFakeOpenAiServer,
-  type FakeOpenAiServer,
-} from '@zentha/functions/testing';
-import { startTestBackend, type TestBackend } from '@zentha/server/testing';
+import { chatCompletion } from '@zentha/functions/testing';
 import { seedChat, seedMessages } from './pages/backendRecords.ts';
 import { AllChatsPage } from './pages/allChatsPage.ts';
 import { ChatPage } from './pages/chatPage.ts';
 import { NotificationBanners, pushWithId, registeredTokens } from './pages/notifications.ts';
 import { ProfilePage } from './pages/profilePage.ts';
 import { signIn, uniqueEmail } from './pages/session.ts';
+import { useRelayBackend } from './pages/relayBackend.ts';
 
 /**
  * Each payload marks what it would draw or fetch with "x-inert" and what it would run with a
@@ -38,26 +34,15 @@ const PAYLOADS: [name: string, text: string, inReply?: string][] = [
   ],
 ];
 
-let provider: FakeOpenAiServer;
-let backend: TestBackend;
-test.beforeAll(async () => {
-  provider = await startFakeOpenAiServer();
-  backend = await startTestBackend({
-    OPENAI_API_KEY: 'sk-test',
-    OPENAI_BASE_URL: provider.baseUrl,
-  });
-});
-test.afterAll(async () => {
-  await backend.close();
-  await provider.close();
-});
+const relay = useRelayBackend();
 
 /** What a page asked for away from the app's own server, or for a payload's address there. */
 function watchForeignRequests(page: Page): string[] {
   const requested: string[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.origin !== backend.url || url.pathname.includes('x-inert')) requested.push(url.href);
+    if (url.origin !== relay.backend.url || url.pathname.includes('x-inert'))
+      requested.push(url.href);
   });
   return requested;
 }
@@ -96,30 +81,30 @@ for (const [name, payload, inReply = payload] of PAYLOADS) {
       void dialog.dismiss();
     });
     const email = uniqueEmail(info, 'inert');
-    const user = await signIn(page, backend, { email, name: payload });
+    const user = await signIn(page, relay.backend, { email, name: payload });
     const id = `inert-${user.uid}`;
-    const path = seedChat(backend, user.uid, id, {
+    const path = seedChat(relay.backend, user.uid, id, {
       title: payload,
       systemMessage: 'Be brief.',
       minutesAgo: 5,
     });
-    seedMessages(backend, path, [
+    seedMessages(relay.backend, path, [
       { message: payload, uid: 'zentha-ai', user: 'Zentha AI', secondsAgo: 60 },
     ]);
 
     // The name on the profile tab.
-    await page.goto(`${backend.url}/myProfile`);
+    await page.goto(`${relay.backend.url}/myProfile`);
     await new ProfilePage(page).expectUser(payload, email);
     await expectNothingDrawnOrRun(page, dialogs, requested);
 
     // The chat's title in the list.
-    await page.goto(`${backend.url}/allChats`);
+    await page.goto(`${relay.backend.url}/allChats`);
     const chats = new AllChatsPage(page);
     await expect.poll(() => chats.titles()).toEqual([payload]);
     await expectNothingDrawnOrRun(page, dialogs, requested);
 
     // The title, a stored message, the user's own message and the AI's reply in the chat.
-    provider.reply(() => ({ status: 200, json: chatCompletion(`${payload} (reply)`) }));
+    relay.provider.reply(() => ({ status: 200, json: chatCompletion(`${payload} (reply)`) }));
     await chats.open(payload);
     const chat = new ChatPage(page);
     await chat.expectTitle(payload);
@@ -129,14 +114,20 @@ for (const [name, payload, inReply = payload] of PAYLOADS) {
     await expectNothingDrawnOrRun(page, dialogs, requested);
 
     // A notification's title, in the app's own banner.
-    await expect.poll(() => registeredTokens(backend, user.uid)).toHaveLength(1);
-    await pushWithId(backend, user.uid, `inert-${info.testId}`, { page: 'myProfile' }, payload);
+    await expect.poll(() => registeredTokens(relay.backend, user.uid)).toHaveLength(1);
+    await pushWithId(
+      relay.backend,
+      user.uid,
+      `inert-${info.testId}`,
+      { page: 'myProfile' },
+      payload,
+    );
     await expect(new NotificationBanners(page).banner(payload)).toBeVisible();
     await expectNothingDrawnOrRun(page, dialogs, requested);
 
     // The route's own parameters, as a link or a notification hands them over.
     await page.goto(
-      `${backend.url}/zenthaChat?${new URLSearchParams({ chatRef: id, prompt: payload, welcomeMsg: payload })}`,
+      `${relay.backend.url}/zenthaChat?${new URLSearchParams({ chatRef: id, prompt: payload, welcomeMsg: payload })}`,
     );
     await chat.expectChat(path, payload);
     await expect(chat.row(`${inReply} (reply)`)).toBeVisible();
@@ -205,15 +196,15 @@ for (const [name, reply, shown] of MARKDOWN_REPLIES) {
     });
     const opened: string[] = [];
     context.on('page', (popup) => opened.push(popup.url()));
-    const user = await signIn(page, backend, { email: uniqueEmail(info, 'inert-md') });
+    const user = await signIn(page, relay.backend, { email: uniqueEmail(info, 'inert-md') });
     const id = `inert-md-${user.uid}`;
-    const path = seedChat(backend, user.uid, id, { title: 'Markdown', minutesAgo: 5 });
-    seedMessages(backend, path, [
+    const path = seedChat(relay.backend, user.uid, id, { title: 'Markdown', minutesAgo: 5 });
+    seedMessages(relay.backend, path, [
       { message: reply, uid: 'zentha-ai', user: 'Zentha AI', secondsAgo: 60 },
     ]);
 
     const chat = new ChatPage(page);
-    await chat.goto(backend.url, id, 'Be brief.');
+    await chat.goto(relay.backend.url, id, 'Be brief.');
     await chat.expectChat(path, 'Be brief.');
     const text = chat.rows.locator('[data-message-text]');
     for (const piece of shown) await expect(text).toContainText(piece);
@@ -228,7 +219,7 @@ for (const [name, reply, shown] of MARKDOWN_REPLIES) {
 }
 
 test("the app's pages refuse inline script, even one put into the page", async ({ page }) => {
-  const response = await page.goto(`${backend.url}/`);
+  const response = await page.goto(`${relay.backend.url}/`);
   expect(response?.headers()['x-content-type-options']).toBe('nosniff');
   const outcome = await page.evaluate(async () => {
     // Both the element and the handler attribute must be refused.

@@ -1,27 +1,13 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  chatCompletion,
-  startFakeOpenAiServer,
-  type FakeOpenAiServer,
-} from '@zentha/functions/testing';
-import { startTestBackend, type TestBackend } from '@zentha/server/testing';
+import { chatCompletion } from '@zentha/functions/testing';
 import { seedChat } from './pages/backendRecords.ts';
 import { ChatPage } from './pages/chatPage.ts';
 import { signIn, uniqueEmail } from './pages/session.ts';
+import { useRelayBackend } from './pages/relayBackend.ts';
 
-let backend: TestBackend;
-let provider: FakeOpenAiServer;
-test.beforeAll(async () => {
-  provider = await startFakeOpenAiServer();
-  provider.reply(() => ({ status: 200, json: chatCompletion('Noted.') }));
-  backend = await startTestBackend({
-    OPENAI_API_KEY: 'sk-test',
-    OPENAI_BASE_URL: provider.baseUrl,
-  });
-});
-test.afterAll(async () => {
-  await backend.close();
-  await provider.close();
+const relay = useRelayBackend();
+test.beforeAll(() => {
+  relay.provider.reply(() => ({ status: 200, json: chatCompletion('Noted.') }));
 });
 
 /** A browser without CSS `field-sizing` (iOS Safari before 26): the field measures itself. */
@@ -47,11 +33,14 @@ for (const { sizing, prepare } of sizings) {
     page,
   }, info) => {
     await prepare(page);
-    const user = await signIn(page, backend, { email: uniqueEmail(info, 'field'), name: 'Ada' });
+    const user = await signIn(page, relay.backend, {
+      email: uniqueEmail(info, 'field'),
+      name: 'Ada',
+    });
     const id = `field-${user.uid}`;
-    seedChat(backend, user.uid, id, { title: 'Chat with Zentha AI', minutesAgo: 1 });
+    seedChat(relay.backend, user.uid, id, { title: 'Chat with Zentha AI', minutesAgo: 1 });
     const chat = new ChatPage(page);
-    await chat.goto(backend.url, id, '');
+    await chat.goto(relay.backend.url, id, '');
     await expect(chat.field).toBeVisible();
     const oneLine = await chat.fieldHeight();
     expect(oneLine).toBeGreaterThan(0);

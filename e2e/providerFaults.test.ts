@@ -1,32 +1,19 @@
 import { expect, test } from '@playwright/test';
-import {
-  chatCompletion,
-  startFakeOpenAiServer,
-  type FakeOpenAiServer,
-  type FakeReply,
-} from '@zentha/functions/testing';
-import { serverModulesWith, startTestBackend, type TestBackend } from '@zentha/server/testing';
+import { chatCompletion, type FakeReply } from '@zentha/functions/testing';
+import { serverModulesWith } from '@zentha/server/testing';
 import { messagesOf, seedChat } from './pages/backendRecords.ts';
 import { ChatPage } from './pages/chatPage.ts';
 import { signIn, uniqueEmail } from './pages/session.ts';
+import { useRelayBackend } from './pages/relayBackend.ts';
 
 const COACH = 'You are a career coach.';
 /** Short, so that a journey waits out the relay's time-out; far below the app's own. */
 const PROVIDER_TIMEOUT_MS = 2000;
 
-let backend: TestBackend;
-let provider: FakeOpenAiServer;
-test.beforeAll(async () => {
-  provider = await startFakeOpenAiServer();
-  backend = await startTestBackend(
-    { OPENAI_API_KEY: 'sk-test', OPENAI_BASE_URL: provider.baseUrl },
-    { modules: serverModulesWith({ providerTimeoutMs: PROVIDER_TIMEOUT_MS }) },
-  );
-});
-test.afterAll(async () => {
-  await backend.close();
-  await provider.close();
-});
+const relay = useRelayBackend(
+  {},
+  { modules: serverModulesWith({ providerTimeoutMs: PROVIDER_TIMEOUT_MS }) },
+);
 
 const providerError = (message: string) => ({
   error: { message, type: 'server_error', param: null, code: null },
@@ -73,32 +60,37 @@ for (const fault of faults) {
   test(`${fault.name} from the provider is shown, keeps the message once and lets the user send again`, async ({
     page,
   }, info) => {
-    const user = await signIn(page, backend, { email: uniqueEmail(info, 'fault'), name: 'Ada' });
+    const user = await signIn(page, relay.backend, {
+      email: uniqueEmail(info, 'fault'),
+      name: 'Ada',
+    });
     const id = `fault-${user.uid}`;
-    const path = seedChat(backend, user.uid, id, {
+    const path = seedChat(relay.backend, user.uid, id, {
       title: 'Faults',
       systemMessage: COACH,
       minutesAgo: 1,
     });
     const chat = new ChatPage(page);
-    await chat.goto(backend.url, id, COACH);
+    await chat.goto(relay.backend.url, id, COACH);
     await chat.expectChat(path, COACH);
 
     // Every fault is answered by the relay itself within its time-out; the app's own is 60 s.
-    provider.reply(() => fault.reply);
+    relay.provider.reply(() => fault.reply);
     await chat.send('Are you there?');
     await expect(chat.snackBar(fault.shown)).toBeVisible({ timeout: PROVIDER_TIMEOUT_MS + 10_000 });
     await expect(chat.typingRow).toBeHidden();
     await expect(chat.row('Are you there?')).toBeVisible();
-    expect(messagesOf(backend, path).map((doc) => doc.data.message)).toEqual(['Are you there?']);
+    expect(messagesOf(relay.backend, path).map((doc) => doc.data.message)).toEqual([
+      'Are you there?',
+    ]);
 
-    provider.reply(() => ({ status: 200, json: chatCompletion('Back again.') }));
+    relay.provider.reply(() => ({ status: 200, json: chatCompletion('Back again.') }));
     await chat.send('And now?');
     await expect(chat.row('Back again.')).toBeVisible();
     await expect(chat.field).toHaveValue('');
     expect(await chat.texts()).toEqual(['Are you there?', 'And now?', 'Back again.']);
     // A reply that came too late is never stored, nor anything twice.
-    expect(messagesOf(backend, path).map((doc) => doc.data.message)).toEqual([
+    expect(messagesOf(relay.backend, path).map((doc) => doc.data.message)).toEqual([
       'Are you there?',
       'And now?',
       'Back again.',

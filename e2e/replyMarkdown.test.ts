@@ -2,17 +2,13 @@
 // elements on the conversation and quick question screens, code highlighted once a code
 // block appears and copied from its own button, wide tables kept inside the row.
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import {
-  chatCompletion,
-  startFakeOpenAiServer,
-  type FakeOpenAiServer,
-} from '@zentha/functions/testing';
-import { startTestBackend, type TestBackend } from '@zentha/server/testing';
+import { chatCompletion } from '@zentha/functions/testing';
 import { seedChat, seedMessages } from './pages/backendRecords.ts';
 import { ChatPage } from './pages/chatPage.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 import { QuickQuestionPage } from './pages/quickQuestionPage.ts';
 import { signIn, uniqueEmail } from './pages/session.ts';
+import { useRelayBackend } from './pages/relayBackend.ts';
 
 const CODE = 'function greet(name) {\n  return `Hello, ${name}`; // friendly\n}';
 
@@ -39,30 +35,18 @@ const REPLY = [
   '```',
 ].join('\n');
 
-let provider: FakeOpenAiServer;
-let backend: TestBackend;
-test.beforeAll(async () => {
-  provider = await startFakeOpenAiServer();
-  backend = await startTestBackend({
-    OPENAI_API_KEY: 'sk-test',
-    OPENAI_BASE_URL: provider.baseUrl,
-  });
-});
-test.afterAll(async () => {
-  await backend.close();
-  await provider.close();
-});
+const relay = useRelayBackend();
 
 /** A signed-in user's chat holding one reply, `reply`, opened on the conversation screen. */
 async function openChatWithReply(page: Page, email: string, reply: string): Promise<ChatPage> {
-  const user = await signIn(page, backend, { email });
+  const user = await signIn(page, relay.backend, { email });
   const id = `md-${user.uid}`;
-  const path = seedChat(backend, user.uid, id, { title: 'Trip', minutesAgo: 5 });
-  seedMessages(backend, path, [
+  const path = seedChat(relay.backend, user.uid, id, { title: 'Trip', minutesAgo: 5 });
+  seedMessages(relay.backend, path, [
     { message: reply, uid: 'zentha-ai', user: 'Zentha AI', secondsAgo: 60 },
   ]);
   const chat = new ChatPage(page);
-  await chat.goto(backend.url, id, 'Be a guide.');
+  await chat.goto(relay.backend.url, id, 'Be a guide.');
   await chat.expectChat(path, 'Be a guide.');
   return chat;
 }
@@ -114,7 +98,9 @@ test('the code block copies its code and the message copies its Markdown', async
   page,
   context,
 }, info) => {
-  await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: backend.url });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: relay.backend.url,
+  });
   const chat = await openChatWithReply(page, uniqueEmail(info, 'md-copy'), REPLY);
   const reply = chat.messageText('Plan');
   const copyCode = reply.getByRole('button', { name: 'Copy code' });
@@ -187,7 +173,7 @@ test('the highlighter is fetched only once a reply holds a code block', async ({
   await expect(chat.messageText('Plain').locator('strong')).toHaveText('Markdown');
   expect(fetched).toEqual([]);
 
-  provider.reply(() => ({
+  relay.provider.reply(() => ({
     status: 200,
     json: chatCompletion('Here:\n\n```python\nprint("hi")\n```'),
   }));
@@ -245,18 +231,18 @@ for (const scheme of ['light', 'dark'] as const) {
   test(`a reply's text, table, inline code and code tokens read clearly in ${scheme}`, async ({
     page,
   }, info) => {
-    const user = await signIn(page, backend, { email: uniqueEmail(info, `md-${scheme}`) });
+    const user = await signIn(page, relay.backend, { email: uniqueEmail(info, `md-${scheme}`) });
     await page.evaluate(
       (dark) => localStorage.setItem('__theme_mode__', String(dark)),
       scheme === 'dark',
     );
     const id = `md-${scheme}-${user.uid}`;
-    const path = seedChat(backend, user.uid, id, { title: 'Trip', minutesAgo: 5 });
-    seedMessages(backend, path, [
+    const path = seedChat(relay.backend, user.uid, id, { title: 'Trip', minutesAgo: 5 });
+    seedMessages(relay.backend, path, [
       { message: REPLY, uid: 'zentha-ai', user: 'Zentha AI', secondsAgo: 60 },
     ]);
     const chat = new ChatPage(page);
-    await chat.goto(backend.url, id, 'Be a guide.');
+    await chat.goto(relay.backend.url, id, 'Be a guide.');
     await expect(chat.messageText('Plan').locator('pre > code')).toHaveAttribute(
       'data-highlighted',
       '',
@@ -268,12 +254,12 @@ for (const scheme of ['light', 'dark'] as const) {
 }
 
 test('a quick question reply card shows its Markdown', async ({ page }, info) => {
-  provider.reply(() => ({
+  relay.provider.reply(() => ({
     status: 200,
     json: chatCompletion('**Yes.** Steps:\n\n1. boil\n2. steep\n\n```sh\necho tea\n```'),
   }));
-  await signIn(page, backend, { email: uniqueEmail(info, 'md-quick') });
-  await page.goto(`${backend.url}/zenthaQuery`);
+  await signIn(page, relay.backend, { email: uniqueEmail(info, 'md-quick') });
+  await page.goto(`${relay.backend.url}/zenthaQuery`);
   const quick = new QuickQuestionPage(page);
   await quick.ask('Tea?');
   await page.reload();

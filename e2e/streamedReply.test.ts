@@ -2,13 +2,7 @@
 // releases it: the reply grows on screen before the provider has finished, Stop and leaving
 // keep what arrived, and a reply broken off keeps both messages.
 import { expect, test, type Page } from '@playwright/test';
-import {
-  completionChunks,
-  startFakeOpenAiServer,
-  type FakeOpenAiServer,
-  type FakeStream,
-} from '@zentha/functions/testing';
-import { startTestBackend, type TestBackend } from '@zentha/server/testing';
+import { completionChunks, type FakeStream } from '@zentha/functions/testing';
 import { AllChatsPage } from './pages/allChatsPage.ts';
 import { messagesOf, seedChat, seedMessages } from './pages/backendRecords.ts';
 import { ChatPage } from './pages/chatPage.ts';
@@ -16,24 +10,13 @@ import { NavBar } from './pages/navBar.ts';
 import { watchPageErrors } from './pages/pageErrors.ts';
 import { QuickQuestionPage } from './pages/quickQuestionPage.ts';
 import { signIn, uniqueEmail } from './pages/session.ts';
+import { useRelayBackend } from './pages/relayBackend.ts';
 
 const COACH = 'You are a career coach.';
 const NO_RESPONSE =
   'Could not get a response, please try again. If the problem persists, please again try after some time.';
 
-let backend: TestBackend;
-let provider: FakeOpenAiServer;
-test.beforeAll(async () => {
-  provider = await startFakeOpenAiServer();
-  backend = await startTestBackend({
-    OPENAI_API_KEY: 'sk-test',
-    OPENAI_BASE_URL: provider.baseUrl,
-  });
-});
-test.afterAll(async () => {
-  await backend.close();
-  await provider.close();
-});
+const relay = useRelayBackend();
 
 /** How a held stream goes on once released: to its end, broken off, or never. */
 type Then = 'complete' | 'cut' | 'hold';
@@ -48,7 +31,7 @@ function holdStream(first: string[], later: string[], then: Then, totalTokens = 
   const events = completionChunks([...first, ...later], totalTokens);
   const head = 1 + first.length;
   let closed: Promise<void> | undefined;
-  provider.reply((request) => {
+  relay.provider.reply((request) => {
     closed = request.closed;
     const stream: FakeStream = {
       first: events.slice(0, head),
@@ -70,15 +53,18 @@ function holdStream(first: string[], later: string[], then: Then, totalTokens = 
 
 /** Ada, signed in, in a chat holding `count` earlier messages; answers its id and path. */
 async function chatWith(page: Page, info: Parameters<typeof uniqueEmail>[0], count = 2) {
-  const user = await signIn(page, backend, { email: uniqueEmail(info, 'stream'), name: 'Ada' });
+  const user = await signIn(page, relay.backend, {
+    email: uniqueEmail(info, 'stream'),
+    name: 'Ada',
+  });
   const id = `stream-${user.uid}`;
-  const path = seedChat(backend, user.uid, id, {
+  const path = seedChat(relay.backend, user.uid, id, {
     title: 'Stories',
     systemMessage: COACH,
     minutesAgo: 5,
   });
   seedMessages(
-    backend,
+    relay.backend,
     path,
     Array.from({ length: count }, (_, i) => ({
       message: `Earlier ${i}`,
@@ -87,7 +73,7 @@ async function chatWith(page: Page, info: Parameters<typeof uniqueEmail>[0], cou
       secondsAgo: 300 - i,
     })),
   );
-  backend.store.set(path, { ...backend.store.get(path)!.data, totalChatTokens: 5 });
+  relay.backend.store.set(path, { ...relay.backend.store.get(path)!.data, totalChatTokens: 5 });
   // Opened from the chat list, as a user does, so that the back arrow returns there.
   await new NavBar(page).open('Chats');
   await new AllChatsPage(page).open('Stories');
@@ -97,7 +83,7 @@ async function chatWith(page: Page, info: Parameters<typeof uniqueEmail>[0], cou
 }
 
 const assistantTexts = (path: string) =>
-  messagesOf(backend, path)
+  messagesOf(relay.backend, path)
     .filter(
       (doc) => doc.data.uid === 'zentha-ai' && !String(doc.data.message).startsWith('Earlier'),
     )
@@ -126,7 +112,7 @@ test.describe('the conversation', () => {
     await expect(chat.growingReply).toHaveCount(0);
     await expect(chat.sendButton).toBeVisible();
     await expect
-      .poll(() => backend.store.get(path)?.data)
+      .poll(() => relay.backend.store.get(path)?.data)
       .toMatchObject({ last_message: 'Once upon a time, the end.', totalChatTokens: 99 });
     expect(assistantTexts(path)).toEqual(['Once upon a time, the end.']);
     expect(await chat.texts()).toEqual([
@@ -161,10 +147,10 @@ test.describe('the conversation', () => {
       await cut(chat);
       // The provider's request is ended, not left to run.
       await stream.closed();
-      await expect.poll(() => backend.store.get(path)?.data.last_message).toBe('Half of it');
+      await expect.poll(() => relay.backend.store.get(path)?.data.last_message).toBe('Half of it');
       expect(assistantTexts(path)).toEqual(['Half of it']);
       // A reply cut short has no usage: the chat keeps its count.
-      expect(backend.store.get(path)?.data.totalChatTokens).toBe(5);
+      expect(relay.backend.store.get(path)?.data.totalChatTokens).toBe(5);
       expect(errors).toEqual([]);
     });
   }
@@ -185,7 +171,7 @@ test.describe('the conversation', () => {
     next.release();
     await chat.send('Shorter, please.');
     await expect(chat.row('Fine.')).toBeVisible();
-    expect((provider.received.at(-1)?.body as { messages?: unknown }).messages).toEqual([
+    expect((relay.provider.received.at(-1)?.body as { messages?: unknown }).messages).toEqual([
       { role: 'system', content: COACH },
       { role: 'user', content: 'Write a book.' },
       { role: 'assistant', content: 'Chapter one' },
@@ -213,7 +199,7 @@ test.describe('the conversation', () => {
     }, info) => {
       const { chat, path, uid } = await chatWith(page, info, 0);
       const events = completionChunks(['Partly there']);
-      provider.reply(() => ({
+      relay.provider.reply(() => ({
         stream: { first: events.slice(0, 2), rest, end: then === 'complete' ? 'done' : then },
       }));
       await chat.send('Explain it all.');
@@ -222,7 +208,7 @@ test.describe('the conversation', () => {
       await expect(chat.row('Partly there')).toBeVisible();
       await expect(chat.row('Explain it all.')).toBeVisible();
       await expect
-        .poll(() => messagesOf(backend, path).map((doc) => [doc.data.uid, doc.data.message]))
+        .poll(() => messagesOf(relay.backend, path).map((doc) => [doc.data.uid, doc.data.message]))
         .toEqual([
           [uid, 'Explain it all.'],
           ['zentha-ai', 'Partly there'],
@@ -277,8 +263,8 @@ test.describe('the quick questions', () => {
     page,
   }, info) => {
     const errors = watchPageErrors(page);
-    await signIn(page, backend, { email: uniqueEmail(info, 'quick-stream'), name: 'Ada' });
-    await page.goto(`${backend.url}/zenthaQuery`);
+    await signIn(page, relay.backend, { email: uniqueEmail(info, 'quick-stream'), name: 'Ada' });
+    await page.goto(`${relay.backend.url}/zenthaQuery`);
     const quick = new QuickQuestionPage(page);
     await quick.expectShown();
     const stream = holdStream(['Mont Blanc', ' is'], [' 4808 m high.'], 'hold');
@@ -306,12 +292,12 @@ test.describe('the quick questions', () => {
   test('a reply broken off keeps the question and what arrived, and says so', async ({
     page,
   }, info) => {
-    await signIn(page, backend, { email: uniqueEmail(info, 'quick-cut'), name: 'Grace' });
-    await page.goto(`${backend.url}/zzZenthaChatQuick`);
+    await signIn(page, relay.backend, { email: uniqueEmail(info, 'quick-cut'), name: 'Grace' });
+    await page.goto(`${relay.backend.url}/zzZenthaChatQuick`);
     const quick = new QuickQuestionPage(page);
     await quick.expectShown();
     const events = completionChunks(['Partly answered']);
-    provider.reply(() => ({ stream: { first: events.slice(0, 2), end: 'cut' } }));
+    relay.provider.reply(() => ({ stream: { first: events.slice(0, 2), end: 'cut' } }));
 
     await quick.ask('Explain everything.');
     await expect(quick.snackBar(NO_RESPONSE)).toBeVisible();

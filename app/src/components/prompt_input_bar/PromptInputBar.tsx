@@ -1,11 +1,10 @@
 // The field and send button at the foot of the quick question screens and the image tab.
-import SendRounded from '@mui/icons-material/SendRounded';
-import StopRounded from '@mui/icons-material/StopRounded';
 import Box from '@mui/material/Box';
-import { IconActionButton, type ButtonAction } from '../../core/controls';
+import type { ButtonAction } from '../../core/controls';
 import { ClearableTextField } from '../../core/controls/ClearableTextField';
 import type { TextController } from '../../core/model';
 import { useSnackBarClearance } from '../../core/snackbar';
+import { SendOrStopButton } from '../send_or_stop_button/SendOrStopButton';
 
 export interface PromptInputBarProps {
   controller: TextController;
@@ -56,30 +55,14 @@ export function PromptInputBar(props: PromptInputBarProps) {
         onChanged={props.onChanged}
         sx={{ flex: 1, '& .MuiInputBase-root': { bgcolor: 'app.primaryBackground' } }}
       />
-      {onStop ? (
-        <IconActionButton
-          key="stop"
-          ariaLabel="Stop"
-          icon={{ glyph: <StopRounded />, size: 30, color: props.sendColor }}
-          buttonSize={48}
-          borderColor={props.sendColor}
-          borderRadius={30}
-          borderWidth={1}
-          onPressed={onStop}
-        />
-      ) : (
-        <IconActionButton
-          key="send"
-          ariaLabel={props.sendLabel}
-          icon={{ glyph: <SendRounded />, size: 30, color: props.sendColor }}
-          buttonSize={48}
-          borderColor="transparent"
-          borderRadius={30}
-          borderWidth={1}
-          showLoadingIndicator
-          onPressed={props.onSend}
-        />
-      )}
+      <SendOrStopButton
+        sendLabel={props.sendLabel}
+        color={props.sendColor}
+        size={48}
+        showLoadingIndicator
+        onSend={props.onSend}
+        onStop={onStop}
+      />
     </Box>
   );
 }

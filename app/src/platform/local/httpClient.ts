@@ -174,6 +174,17 @@ export function createLocalHttpClient(
     return { method, headers, body, cache: 'no-store', keepalive: request.keepalive ?? false };
   }
 
+  /** Why a request got no answer: its time-out ran out, or the server could not be reached. */
+  function noAnswer(timedOut: boolean, timeoutMs: number | undefined, error: unknown) {
+    return timedOut
+      ? new LocalHttpFailure(
+          'deadline-exceeded',
+          `${Service} did not answer within ${timeoutMs} ms.`,
+          null,
+        )
+      : new LocalHttpFailure('unavailable', `${Service} cannot be reached: ${String(error)}`, null);
+  }
+
   /** The answer's status and text, or the failure of getting none in time. */
   async function exchange(request: LocalRequest, init: RequestInit) {
     const controller = new AbortController();
@@ -184,17 +195,7 @@ export function createLocalHttpClient(
       const response = await fetchImpl(urlOf(request), { ...init, signal: controller.signal });
       return { status: response.status, text: await response.text() };
     } catch (error) {
-      throw controller.signal.aborted
-        ? new LocalHttpFailure(
-            'deadline-exceeded',
-            `${Service} did not answer within ${timeoutMs} ms.`,
-            null,
-          )
-        : new LocalHttpFailure(
-            'unavailable',
-            `${Service} cannot be reached: ${String(error)}`,
-            null,
-          );
+      throw noAnswer(controller.signal.aborted, timeoutMs, error);
     } finally {
       clearTimeout(timer);
     }
@@ -230,17 +231,7 @@ export function createLocalHttpClient(
     } catch (error) {
       signal.removeEventListener('abort', stop);
       if (signal.aborted) throw error;
-      throw controller.signal.aborted
-        ? new LocalHttpFailure(
-            'deadline-exceeded',
-            `${Service} did not answer within ${timeoutMs} ms.`,
-            null,
-          )
-        : new LocalHttpFailure(
-            'unavailable',
-            `${Service} cannot be reached: ${String(error)}`,
-            null,
-          );
+      throw noAnswer(controller.signal.aborted, timeoutMs, error);
     } finally {
       clearTimeout(timer);
     }

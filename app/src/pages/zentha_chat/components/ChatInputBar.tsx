@@ -1,8 +1,7 @@
-import SendRounded from '@mui/icons-material/SendRounded';
-import StopRounded from '@mui/icons-material/StopRounded';
 import Box from '@mui/material/Box';
 import { memo, type MouseEvent } from 'react';
-import { IconActionButton, useLongPress, type ButtonAction } from '../../../core/controls';
+import { SendOrStopButton } from '../../../components/send_or_stop_button/SendOrStopButton';
+import { useLongPress, type ButtonAction } from '../../../core/controls';
 import { ClearableTextField } from '../../../core/controls/ClearableTextField';
 import type { TextController } from '../../../core/model';
 import { useSnackBarClearance } from '../../../core/snackbar';
@@ -74,29 +73,13 @@ export const ChatInputBar = memo(function ChatInputBar(props: ChatInputBarProps)
         onMouseDown={keepFocusInField}
         sx={{ flexShrink: 0, pb: 0.25 }}
       >
-        {replying ? (
-          <IconActionButton
-            key="stop"
-            ariaLabel="Stop"
-            icon={{ glyph: <StopRounded />, size: 30, color: FIXED_COLORS.brandPurple }}
-            buttonSize={50}
-            borderColor={FIXED_COLORS.brandPurple}
-            borderRadius={30}
-            borderWidth={1}
-            onPressed={onStop}
-          />
-        ) : (
-          <IconActionButton
-            key="send"
-            ariaLabel="Send"
-            icon={{ glyph: <SendRounded />, size: 30, color: FIXED_COLORS.brandPurple }}
-            buttonSize={50}
-            borderColor="transparent"
-            borderRadius={30}
-            borderWidth={1}
-            onPressed={onSend}
-          />
-        )}
+        <SendOrStopButton
+          sendLabel="Send"
+          color={FIXED_COLORS.brandPurple}
+          size={50}
+          onSend={onSend}
+          onStop={replying ? onStop : null}
+        />
       </Box>
     </Box>
   );
