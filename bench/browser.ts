@@ -3,9 +3,10 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
+import { chromium, type Browser, type CDPSession, type Locator, type Page } from 'playwright-core';
 import type { TestBackend } from '@zentha/server/testing';
 import { findChromium } from '../scripts/chromium.ts';
+import { seedChat } from './seed.ts';
 
 export const repositoryRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 export const appDist = resolve(repositoryRoot, 'app/dist');
@@ -79,4 +80,33 @@ export async function signIn(page: Page, backend: TestBackend, email: string): P
   });
   if (!user) throw new Error('The benchmark account has no user document');
   return user.path.split('/')[1]!;
+}
+
+/** A conversation open at phone size on the CPU slowdown, with its field and Send. */
+export interface ThrottledChat {
+  page: Page;
+  field: Locator;
+  send: Locator;
+}
+
+/**
+ * Signs `email` in, seeds a chat of 20 messages as `chatId` and opens it at phone size, the
+ * CPU slowed down once the screen is ready (the network is left as it is).
+ */
+export async function openThrottledChat(
+  browser: Browser,
+  backend: TestBackend,
+  email: string,
+  chatId: string,
+): Promise<ThrottledChat> {
+  const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
+  const uid = await signIn(page, backend, email);
+  seedChat(backend, uid, chatId, 20);
+  await page.goto(`${backend.url}/zenthaChat?chatRef=${chatId}&prompt=Bench`);
+  const field = page.getByRole('textbox', { name: 'Enter message' });
+  const send = page.getByRole('button', { name: 'Send', exact: true });
+  await field.waitFor();
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  return { page, field, send };
 }

@@ -5,8 +5,7 @@
 import type { Page } from 'playwright-core';
 import { chatCompletion, startFakeOpenAiServer } from '@zentha/functions/testing';
 import { startTestBackend } from '@zentha/server/testing';
-import { buildApp, launchChromium, PHONE, PHONE_VIEWPORT, signIn } from './browser.ts';
-import { seedChat } from './seed.ts';
+import { buildApp, launchChromium, openThrottledChat, PHONE } from './browser.ts';
 import { goal, summary } from './stats.ts';
 
 const SENDS = 10;
@@ -76,15 +75,12 @@ export async function runInteractionBench(): Promise<void> {
   });
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    const uid = await signIn(page, backend, 'bench-interaction@example.com');
-    seedChat(backend, uid, 'interaction', 20);
-    await page.goto(`${backend.url}/zenthaChat?chatRef=interaction&prompt=Bench`);
-    const field = page.getByRole('textbox', { name: 'Enter message' });
-    const send = page.getByRole('button', { name: 'Send', exact: true });
-    await field.waitFor();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+    const { page, field, send } = await openThrottledChat(
+      browser,
+      backend,
+      'bench-interaction@example.com',
+      'interaction',
+    );
 
     const toMessage: number[] = [];
     const toReply: number[] = [];

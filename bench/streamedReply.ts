@@ -7,8 +7,7 @@
 import { completionChunks, startFakeOpenAiServer } from '@zentha/functions/testing';
 import { startTestBackend } from '@zentha/server/testing';
 import type { Page } from 'playwright-core';
-import { buildApp, launchChromium, PHONE, PHONE_VIEWPORT, signIn } from './browser.ts';
-import { seedChat } from './seed.ts';
+import { buildApp, launchChromium, openThrottledChat, PHONE } from './browser.ts';
 import { goal, summary } from './stats.ts';
 
 const REPLIES = 10;
@@ -70,16 +69,13 @@ export async function runStreamedReplyBench(): Promise<void> {
   });
   const browser = await launchChromium();
   try {
-    const page = await browser.newPage({ viewport: PHONE_VIEWPORT });
-    const uid = await signIn(page, backend, 'bench-stream@example.com');
-    seedChat(backend, uid, 'streamed', 20);
-    await page.goto(`${backend.url}/zenthaChat?chatRef=streamed&prompt=Bench`);
-    const field = page.getByRole('textbox', { name: 'Enter message' });
-    const send = page.getByRole('button', { name: 'Send', exact: true });
+    const { page, field, send } = await openThrottledChat(
+      browser,
+      backend,
+      'bench-stream@example.com',
+      'streamed',
+    );
     const stop = page.getByRole('button', { name: 'Stop', exact: true });
-    await field.waitFor();
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
 
     const toText: number[] = [];
     for (let i = 0; i < WARM_UP + REPLIES; i++) {
