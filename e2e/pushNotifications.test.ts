@@ -190,17 +190,27 @@ test("with the browser permission, a notification is shown by the app's push wor
   context,
 }, info) => {
   await context.grantPermissions(['notifications']);
+  // Each notification the page's workers have shown, read from the calls themselves: headless
+  // Chromium does not always list a shown notification in `getNotifications` on a busy
+  // machine, and looking a registration up by address can answer the app shell's.
+  await page.addInitScript(() => {
+    const shown: { scope: string; title: string }[] = [];
+    Object.assign(window, { shownNotifications: shown });
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+      await show.call(this, title, options);
+      shown.push({ scope: new URL(this.scope).pathname, title });
+    };
+  });
   const email = uniqueEmail(info, 'push-system');
   await signInForPush(page, email);
 
   await pushFromCommandLine(backend, email, { page: 'allChats' }, 'Shown by the system');
-  const shownTitles = () =>
-    page.evaluate(async () => {
-      const registration = await navigator.serviceWorker.getRegistration('/push/local/');
-      const shown = (await registration?.getNotifications()) ?? [];
-      return shown.map((notification) => notification.title);
-    });
-  await expect.poll(shownTitles).toEqual(['Shown by the system']);
+  const shownNotifications = () =>
+    page.evaluate(() => (window as unknown as { shownNotifications: unknown }).shownNotifications);
+  await expect
+    .poll(shownNotifications, { timeout: 15_000 })
+    .toEqual([{ scope: '/push/local/', title: 'Shown by the system' }]);
   await expect(new NotificationBanners(page).banner('Shown by the system')).toBeHidden();
 });
 
