@@ -7,6 +7,7 @@
 import { fork, type ChildProcess } from 'node:child_process';
 import { Agent, createServer, request } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { fileURLToPath } from 'node:url';
 import { startFakeOpenAiServer } from '@zentha/functions/testing';
@@ -208,10 +209,24 @@ async function measure(share: Share, send: () => Promise<void>) {
 }
 
 const ROLE_VARIABLE = 'ZENTHA_RELAY_BENCH_ROLE';
+/**
+ * A directory to write CPU profiles of the relay's and the bare proxy's processes to
+ * (`node --cpu-prof`), a folder each with a file per thread, for finding where a request's
+ * CPU goes.
+ */
+const PROFILE_VARIABLE = 'ZENTHA_RELAY_BENCH_CPU_PROF';
 
 function child(role: Role): ChildProcess {
+  const profileDir = process.env[PROFILE_VARIABLE];
+  const profiled = profileDir && (role === 'relay' || role === 'bare proxy');
   return fork(fileURLToPath(import.meta.url), [], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: [
+      '--import',
+      'tsx',
+      ...(profiled
+        ? ['--cpu-prof', '--cpu-prof-dir', join(profileDir, role.replace(' ', '-'))]
+        : []),
+    ],
     env: { ...process.env, [ROLE_VARIABLE]: role },
   });
 }
