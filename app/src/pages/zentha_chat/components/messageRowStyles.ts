@@ -11,6 +11,9 @@ export const ROW_PARTS = {
   actions: 'chat-row-actions',
   icon: 'chat-row-icon',
   text: 'chat-row-text',
+  /** The assistant's typing row below the list, on the same sheet. */
+  typing: 'chat-typing',
+  typingName: 'chat-typing-name',
 } as const;
 
 /** The row's class for a brightness: both sheets may be in the page, each keeps to its rows. */
@@ -28,7 +31,7 @@ export function messageRowCss(theme: Theme): string {
   // Shadows hardly show on the dark background, where the assistant's rows share the list's
   // colour; a hairline keeps two of them in a row apart.
   const shadow = mode === 'dark' ? `inset 0 -1px 0 ${app.lineColor}` : theme.shadows[3];
-  const { head, meta, actions, icon, text, own } = ROW_PARTS;
+  const { head, meta, actions, icon, text, own, typing, typingName } = ROW_PARTS;
   const css = `
 ${row} {
   background-color: ${app.primaryBackground};
@@ -56,6 +59,13 @@ ${row} .${text} {
   user-select: text;
   cursor: text;
 }
+${row}.${typing} {
+  position: relative;
+  flex-shrink: 0;
+  box-shadow: ${theme.shadows[3]};
+  padding: 8px 16px;
+}
+${row} .${typingName} { margin: 0; ${font}; font-size: 14px; line-height: 1.5; color: ${app.primaryText}; }
 `;
   sheets.set(theme, css);
   return css;
