@@ -17,7 +17,13 @@ export interface SendOrStopButtonProps {
 
 export function SendOrStopButton(props: SendOrStopButtonProps) {
   const { color, size, onStop } = props;
-  const shape = { buttonSize: size, borderRadius: 30, borderWidth: 1 } as const;
+  // A tap on Send goes straight to its action: the press ripple is CSS, with no render first.
+  const shape = {
+    buttonSize: size,
+    borderRadius: 30,
+    borderWidth: 1,
+    cssPressRipple: true,
+  } as const;
   return onStop ? (
     <IconActionButton
       key="stop"

@@ -1,3 +1,4 @@
+import { keyframes } from '@emotion/react';
 import type { ReactNode } from 'react';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -27,7 +28,35 @@ export interface IconActionButtonProps {
    * unless the screen threw `ReportedToUser` after showing it.
    */
   onError?: (error: unknown) => void;
+  /**
+   * The press ripple is drawn by CSS alone, the same circle growing from the centre and fading
+   * once released, instead of the library's ripple, which renders and measures the button on
+   * press: the tap then runs its action without that work before it.
+   */
+  cssPressRipple?: boolean;
 }
+
+// The library's centred ripple: 550 ms, its standard easing, at 30% of the icon's colour.
+const RIPPLE_MS = 550;
+const RIPPLE_EASING = 'cubic-bezier(0.4, 0, 0.2, 1)';
+const rippleIn = keyframes`from { transform: scale(0); opacity: 0.1; } to { transform: scale(1); opacity: 0.3; }`;
+const CSS_PRESS_RIPPLE = {
+  '&::after': {
+    content: '""',
+    position: 'absolute',
+    inset: 0,
+    borderRadius: '50%',
+    backgroundColor: 'currentColor',
+    opacity: 0,
+    pointerEvents: 'none',
+    transition: `opacity ${RIPPLE_MS}ms ${RIPPLE_EASING}`,
+  },
+  '&:active::after': {
+    opacity: 0.3,
+    transition: 'none',
+    animation: `${rippleIn} ${RIPPLE_MS}ms ${RIPPLE_EASING}`,
+  },
+} as const;
 
 /** A round icon button whose taps are ignored while its action runs. */
 export function IconActionButton({
@@ -41,6 +70,7 @@ export function IconActionButton({
   onPressed,
   ariaLabel,
   onError,
+  cssPressRipple = false,
 }: IconActionButtonProps) {
   const { busy, press } = useBusyAction(onPressed, onError);
   const box = {
@@ -80,6 +110,7 @@ export function IconActionButton({
         aria-label={ariaLabel}
         aria-busy={busy}
         disabled={onPressed === null}
+        disableTouchRipple={cssPressRipple}
         onClick={() => void press()}
         sx={{
           width: buttonSize,
@@ -91,6 +122,7 @@ export function IconActionButton({
           border: `${borderWidth}px solid ${borderColor}`,
           '&:hover': { backgroundColor: fillColor },
           '& svg': { width: icon.size, height: icon.size, fontSize: icon.size },
+          ...(cssPressRipple ? CSS_PRESS_RIPPLE : {}),
         }}
       >
         {icon.glyph}

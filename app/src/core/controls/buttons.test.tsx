@@ -153,3 +153,29 @@ describe('busy indicator', () => {
     rerender(<></>);
   });
 });
+
+describe('press ripple of IconActionButton', () => {
+  it.each([
+    { ripple: "the library's, rendered on press", cssPressRipple: false, rendered: 1 },
+    { ripple: 'drawn by CSS, nothing rendered on press', cssPressRipple: true, rendered: 0 },
+  ])('is $ripple', async ({ cssPressRipple, rendered }) => {
+    const { container } = render(
+      <IconActionButton
+        ariaLabel="Send"
+        icon={{ glyph: <svg />, size: 30 }}
+        buttonSize={50}
+        borderColor="transparent"
+        borderRadius={30}
+        borderWidth={1}
+        cssPressRipple={cssPressRipple}
+        onPressed={() => {}}
+      />,
+    );
+    const button = screen.getByRole('button', { name: 'Send' });
+    await act(async () => {
+      fireEvent.mouseDown(button);
+      fireEvent.mouseUp(button);
+    });
+    expect(container.querySelectorAll('.MuiTouchRipple-root')).toHaveLength(rendered);
+  });
+});

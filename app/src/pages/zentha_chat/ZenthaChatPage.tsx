@@ -1,6 +1,6 @@
 // The conversation screen: one stored chat as a live list of messages, and the field to send
 // the assistant a message.
-import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
 import { useCallback, useMemo } from 'react';
 import { NEVER } from 'rxjs';
 import { useFFAppState } from '../../app_state';
@@ -42,6 +42,9 @@ import { ZenthaChatModel } from './zenthaChatModel';
 
 const events = screenEvents('zenthaChat');
 
+// The screen redraws on every send and reply: its frames take plain styles, not built ones.
+const COLUMN_STYLE = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } as const;
+
 export interface ZenthaChatPageProps {
   chatRef: DocumentReference | null;
   prompt: string | null;
@@ -68,6 +71,18 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
     [path],
   ).value;
   const userRecord = useUserRecordOnce();
+  const background = useTheme().palette.app.primaryBackground;
+  const screenStyle = useMemo(
+    () =>
+      ({
+        height: '100dvh',
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: background,
+        overflow: 'hidden',
+      }) as const,
+    [background],
+  );
   const uid = currentUserUid();
 
   useOnOpen(async () => {
@@ -151,9 +166,9 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
     body = (
       <>
         {messages.length === 0 ? (
-          <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+          <div style={COLUMN_STYLE}>
             <EmptyListChat welcomeMsg={welcomeMsg} />
-          </Box>
+          </div>
         ) : (
           <MessageList
             messages={messages}
@@ -181,28 +196,13 @@ export function ZenthaChatPage({ chatRef, prompt, welcomeMsg }: ZenthaChatPagePr
   }
 
   return (
-    <UnfocusArea
-      data-chat-ref={chatRef?.path ?? ''}
-      data-prompt={prompt ?? ''}
-      sx={{
-        height: '100dvh',
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: 'app.primaryBackground',
-        overflow: 'hidden',
-      }}
-    >
+    <UnfocusArea data-chat-ref={chatRef?.path ?? ''} data-prompt={prompt ?? ''} style={screenStyle}>
       {messages === undefined ? (
         <LoadingAnimation />
       ) : (
         <>
           {appBar}
-          <Box
-            component="main"
-            sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
-          >
-            {body}
-          </Box>
+          <main style={COLUMN_STYLE}>{body}</main>
         </>
       )}
     </UnfocusArea>

@@ -102,6 +102,21 @@ describe('a write of this tab', () => {
     },
   );
 
+  it('is not given to the listener again when the server sends it back unchanged', async () => {
+    const { messages, notes } = seedChat();
+    const list = new Recorder<QuerySnapshot>();
+    const stop = store.onQuerySnapshot(notes, list.next, list.error);
+    await list.until(() => true);
+    const before = list.values.length;
+    await store.setDoc(messages.doc('n9'), { kind: 'note', ts: at(40) });
+    // A later write of another client: its snapshot comes after the echo of this tab's write.
+    writeAsServer(messages.doc('n8').path, { kind: 'note', ts: at(45) });
+    await list.until((snapshot) => ids(snapshot)[0] === 'n8');
+    expect(idsFrom(list, before)).toEqual(['n9,n3,n2,n1', 'n8,n9,n3,n2,n1']);
+    expect(list.errors).toEqual([]);
+    stop();
+  });
+
   it('shows in a document listener at once, and once the server answers, as stored', async () => {
     const { chat } = seedChat();
     const doc = new Recorder<DocumentSnapshot>();

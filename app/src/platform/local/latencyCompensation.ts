@@ -3,7 +3,12 @@
 // what the server last sent. When the server takes the write, the local copy stays until the
 // server's own snapshot shows the same (so nothing blinks out in between); when it refuses,
 // the local copy goes and the listeners get the server's state back.
-import { mapValue, type WireData, type WireValue } from '@zentha/contracts/store';
+import {
+  mapValue,
+  type WireData,
+  type WireDocument,
+  type WireValue,
+} from '@zentha/contracts/store';
 import type { ListenTarget, SnapshotPayload } from './storeConnection';
 import { asMap, inSource, sameData, withChanges } from './wireQueryMatch';
 
@@ -32,7 +37,23 @@ interface View {
   target: ListenTarget;
   /** What the server last sent; nothing is shown before its first snapshot. */
   server?: SnapshotPayload;
+  /** What the listener was last given. */
+  shown?: SnapshotPayload;
   emit(payload: SnapshotPayload): void;
+}
+
+const sameDocument = (a: WireDocument, b: WireDocument) =>
+  a.path === b.path &&
+  a.exists === b.exists &&
+  (a.data === undefined || b.data === undefined ? a.data === b.data : sameData(a.data, b.data));
+
+/** Whether two payloads hold the same documents, in the same order, with the same data. */
+function samePayload(a: SnapshotPayload, b: SnapshotPayload): boolean {
+  if (a.doc || b.doc)
+    return a.doc !== undefined && b.doc !== undefined && sameDocument(a.doc, b.doc);
+  const left = a.docs ?? [];
+  const right = b.docs ?? [];
+  return left.length === right.length && left.every((doc, i) => sameDocument(doc, right[i]!));
 }
 
 /** A live listener seen through the pending writes. */
@@ -134,9 +155,13 @@ export function createLatencyCompensation(): LatencyCompensation {
     return !sameData(withIt, without);
   }
 
+  // The server's echo of a write this tab showed already changes nothing: the listener is not
+  // called again for it (the screen would decode and draw the same documents anew).
   function show(view: View): void {
     const payload = compose(view, shownIn(view));
-    if (payload) view.emit(payload);
+    if (!payload || (view.shown && samePayload(view.shown, payload))) return;
+    view.shown = payload;
+    view.emit(payload);
   }
 
   function forget(p: Pending): void {

@@ -1,4 +1,4 @@
-// Analytics of local mode: events are checked, queued and sent in batches to the server's
+// Analytics of local mode: events are queued, then checked and sent in batches to the server's
 // event sink, shortly after they are logged and when the page is hidden. Nothing here throws.
 import { z } from 'zod';
 import {
@@ -28,6 +28,7 @@ const EventSchema = z.object({
 });
 
 interface QueuedEvent {
+  /** As logged; checked when the event is sent. */
   name: string;
   params: AnalyticsParams;
   time: number;
@@ -35,7 +36,19 @@ interface QueuedEvent {
   token: Promise<string | null>;
 }
 
-type SentEvent = Omit<QueuedEvent, 'token'>;
+interface SentEvent {
+  name: string;
+  params: AnalyticsParams;
+  time: number;
+}
+
+/** The event as the sink takes it, or undefined (with a debug line) when it would refuse it. */
+function checked({ name, params, time }: QueuedEvent): SentEvent | undefined {
+  const event = EventSchema.safeParse({ name, params });
+  if (event.success) return { ...event.data, time };
+  console.log(`Analytics event ${name} dropped: ${z.prettifyError(event.error)}`);
+  return undefined;
+}
 
 export interface LocalAnalytics extends Analytics {
   /** Sends everything queued now. */
@@ -60,8 +73,10 @@ export function createLocalAnalytics(
   /** One batch per signed-in user, so events logged before a sign-in stay without a uid. */
   async function sendAll(events: QueuedEvent[]): Promise<void> {
     const byToken = new Map<string | null, SentEvent[]>();
-    for (const { token, ...event } of events) {
-      const key = await token.catch(() => null);
+    for (const queued of events) {
+      const event = checked(queued);
+      if (!event) continue;
+      const key = await queued.token.catch(() => null);
       const batch = byToken.get(key);
       if (batch) batch.push(event);
       else byToken.set(key, [event]);
@@ -88,16 +103,12 @@ export function createLocalAnalytics(
   target.addEventListener('visibilitychange', onHidden);
 
   return {
+    // Logging only queues: the checks come with the sending, off the task that logged.
     logEvent(name, params) {
-      const event = EventSchema.safeParse({ name, params });
-      if (!event.success) {
-        console.log(`Analytics event ${name} dropped: ${z.prettifyError(event.error)}`);
-        return;
-      }
       const token = session.getIdToken();
       // Read later, at the flush; a failure then means no uid, never an unhandled rejection.
       token.catch(() => null);
-      queue.push({ ...event.data, time: Date.now(), token });
+      queue.push({ name, params, time: Date.now(), token });
       timer ??= setTimeout(() => void flush(), FLUSH_DELAY_MS);
     },
     flush,

@@ -1,7 +1,7 @@
 // @vitest-environment node
 // The document store port, run against the real local backend through the local adapter: the
 // shared contract, then what only the local connection does (its socket, its tokens).
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend, type TestBackend } from '@zentha/server/testing';
 import type { StoreError } from '../documentStore';
@@ -64,6 +64,10 @@ afterAll(async () => {
   for (const session of sessions) session.setToken(null);
   sessions = [];
   await backend.close();
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describeStoreContract(() => target);
@@ -135,6 +139,35 @@ describe('the local connection', () => {
     ]);
     stop();
     expect(result).toBe(outcome);
+  });
+
+  it('sends the writes of a task once it is over, in the order they were made', async () => {
+    const { store, session } = storeFor('alice');
+    backend.store.set('chats/in-order', { users: ['u1'] });
+    await session.getIdToken();
+    const sent = vi.spyOn(globalThis, 'fetch');
+    // Without a page there is no frame to wait for, only a timer: it stands still until told.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    const message = messagesOf('in-order').doc('first');
+    const written = [
+      store.setDoc(message, { message: 'Shown before it is sent' }),
+      store.updateDoc(message, { uid: 'u1' }),
+    ];
+    // The task that wrote (a tap) runs to its end, promises and all: nothing is sent in it.
+    await new Promise((settle) => setImmediate(settle));
+    expect(sent).not.toHaveBeenCalled();
+
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+    await Promise.all(written);
+    expect(sent.mock.calls.map(([url]) => new URL(String(url)).pathname)).toEqual([
+      '/api/store/set',
+      '/api/store/update',
+    ]);
+    expect(backend.store.get(message.path)?.data).toEqual({
+      message: 'Shown before it is sent',
+      uid: 'u1',
+    });
   });
 
   it('ends a live listener as soon as its caller loses access', async () => {

@@ -7,6 +7,7 @@ import {
   WriteResponseSchema,
 } from '@zentha/contracts/store';
 import type { z } from 'zod';
+import { afterNextPaint } from '../../core/model/afterNextPaint';
 import {
   StoreError,
   type CollectionReference,
@@ -63,17 +64,23 @@ export function createLocalDocumentStore(
     service: 'the store',
     toError: (failure) => new StoreError(storeCodeOf(failure), failure.message),
   });
+  // A write shows in this tab at once; its request (the token, the body, the fetch) waits for
+  // the frame that draws it. The writes of one task wait for the same frame, in their order.
+  let nextPaint: Promise<void> | null = null;
+  const afterPaint = () =>
+    (nextPaint ??= afterNextPaint().then(() => {
+      nextPaint = null;
+    }));
   // Reads go without a token when signed out (the page texts are open to everyone; the
   // server refuses the rest); writes need one.
-  const call = <S extends z.ZodType>(op: string, body: unknown, schema: S) =>
-    http.request(
-      {
-        path: `/api/store/${op}`,
-        token: op === 'get' || op === 'query' ? 'optional' : 'required',
-        json: body,
-      },
+  const call = async <S extends z.ZodType>(op: string, body: unknown, schema: S) => {
+    const write = op !== 'get' && op !== 'query';
+    if (write) await afterPaint();
+    return http.request(
+      { path: `/api/store/${op}`, token: write ? 'required' : 'optional', json: body },
       schema,
     );
+  };
 
   // This tab's writes show in its live results at once, before the server answers.
   const compensation = createLatencyCompensation();

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { forwardRef, useMemo, useRef, type HTMLAttributes } from 'react';
 import { Virtuoso, type Components } from 'react-virtuoso';
 import { ChatMessagesRecord } from '../../../backend/backend';
@@ -32,6 +31,9 @@ export interface MessageListProps {
 const ROW_GAP_PX = 4;
 // Snack bars stand this far above the input bar, over the foot of the list.
 const SNACK_BAR_GAP_PX = 8;
+// Plain styles: the list redraws with every new message.
+const VIEWPORT_STYLE = { flex: 1, minHeight: 0 } as const;
+const LIST_STYLE = { height: '100%' } as const;
 
 interface ListContext {
   /** Room kept below the newest row, so a snack bar message does not hide it. */
@@ -115,9 +117,9 @@ export function MessageList(props: MessageListProps) {
     [snackBar],
   );
   return (
-    <Box ref={bottom.viewport} {...bottom.userScrolls} sx={{ flex: 1, minHeight: 0 }}>
+    <div ref={bottom.viewport} {...bottom.userScrolls} style={VIEWPORT_STYLE}>
       <Virtuoso
-        style={{ height: '100%' }}
+        style={LIST_STYLE}
         data={oldestFirst}
         context={context}
         computeItemKey={(_, message) => message.reference.path}
@@ -149,6 +151,6 @@ export function MessageList(props: MessageListProps) {
           )
         }
       />
-    </Box>
+    </div>
   );
 }

@@ -1,15 +1,13 @@
 import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
-import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import { memo, type MouseEvent } from 'react';
 import type { ChatMessagesRecord } from '../../../backend/backend';
 import { dateTimeFormat } from '../../../core/formatting';
 import { ReplyText } from '../../../components/reply_text/ReplyText';
-import { fontStack } from '../../../core/theme/textStyle';
+import { messageRowCss, rowClassName, ROW_PARTS } from './messageRowStyles';
 
 export interface MessageRowProps {
   message: ChatMessagesRecord;
@@ -24,12 +22,7 @@ export interface MessageRowProps {
   writing?: boolean;
 }
 
-const headText = {
-  fontFamily: fontStack('Source Sans Pro'),
-  fontSize: 14,
-  color: 'app.primaryText',
-  lineHeight: 1.4,
-} as const;
+const REPLY_SX = { color: 'app.primaryText' } as const;
 
 interface RowIconProps {
   label: string;
@@ -40,13 +33,8 @@ interface RowIconProps {
 function RowIcon(props: RowIconProps) {
   const { label, onPress, icon: Icon } = props;
   return (
-    <IconButton
-      aria-label={label}
-      onClick={onPress}
-      size="small"
-      sx={{ p: 0.75, color: 'app.primaryText' }}
-    >
-      <Icon sx={{ fontSize: 16 }} />
+    <IconButton aria-label={label} onClick={onPress} size="small" className={ROW_PARTS.icon}>
+      <Icon />
     </IconButton>
   );
 }
@@ -54,68 +42,44 @@ function RowIcon(props: RowIconProps) {
 /** One message: who wrote it and when, then its text, which the user can select. */
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message, own, locale, onCopy, onShare, writing = false } = props;
+  const theme = useTheme();
   const text = props.text ?? message.message;
   const when = message.ts ? dateTimeFormat(message.ts, locale) : '';
+  const rowClass = rowClassName(theme.palette.mode);
   return (
-    <Paper
-      component="article"
-      square
-      elevation={3}
+    <article
+      className={own ? `${rowClass} ${ROW_PARTS.own}` : rowClass}
       aria-label={`${message.user}, ${when}`}
       aria-busy={writing}
-      sx={(theme) => ({
-        bgcolor: own ? 'app.secondaryBackground' : 'app.primaryBackground',
-        backgroundImage: 'none',
-        // Shadows hardly show on the dark background, where the assistant's rows share the
-        // list's colour; a hairline keeps two of them in a row apart.
-        ...(theme.palette.mode === 'dark'
-          ? { boxShadow: `inset 0 -1px 0 ${theme.palette.app.lineColor}` }
-          : {}),
-        px: 2,
-        pt: 1,
-        pb: 1.5,
-      })}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.75, minHeight: 30 }}>
-        <Typography component="span" sx={headText}>
-          {message.user}
-        </Typography>
-        <Typography component="span" aria-hidden sx={headText}>
+      {/* One sheet for every row of a brightness: the page holds it once. */}
+      <style href={rowClass} precedence="medium">
+        {messageRowCss(theme)}
+      </style>
+      <div className={ROW_PARTS.head}>
+        <span className={ROW_PARTS.meta}>{message.user}</span>
+        <span className={ROW_PARTS.meta} aria-hidden>
           •
-        </Typography>
-        <Typography component="span" sx={headText}>
-          {when}
-        </Typography>
+        </span>
+        <span className={ROW_PARTS.meta}>{when}</span>
         {own ? null : (
-          <Box sx={{ ml: 'auto', display: 'flex', gap: 0.25, mr: -0.75 }}>
+          <div className={ROW_PARTS.actions}>
             <RowIcon label="Copy message" icon={ContentCopyRounded} onPress={() => onCopy(text)} />
             <RowIcon
               label="Share message"
               icon={ShareRounded}
               onPress={(event) => onShare(text, event.currentTarget)}
             />
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       {own ? (
-        <Typography
-          data-message-text=""
-          sx={{
-            fontFamily: fontStack('Source Sans Pro'),
-            fontSize: 16,
-            color: 'app.primaryText',
-            textAlign: 'start',
-            whiteSpace: 'pre-wrap',
-            overflowWrap: 'anywhere',
-            userSelect: 'text',
-            cursor: 'text',
-          }}
-        >
+        <p data-message-text="" className={ROW_PARTS.text}>
           {text}
-        </Typography>
+        </p>
       ) : (
-        <ReplyText text={text} sx={{ color: 'app.primaryText' }} />
+        <ReplyText text={text} sx={REPLY_SX} />
       )}
-    </Paper>
+    </article>
   );
 });

@@ -1,8 +1,7 @@
-import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
-import { fontStack } from '../../../core/theme/textStyle';
+import { useTheme } from '@mui/material/styles';
 import { useGrowingReply, type GrowingReply } from '../../../core/model';
 import { ASSISTANT_NAME } from '../../../core/payloads';
+import { messageRowCss, rowClassName, ROW_PARTS } from './messageRowStyles';
 
 export const TYPING_ANIMATION = '/assets/images/typing.gif';
 
@@ -14,32 +13,24 @@ export interface TypingRowProps {
 /** Shown below the messages while the assistant is writing, until its reply shows. */
 export function TypingRow({ reply = null }: TypingRowProps) {
   const { text } = useGrowingReply(reply);
+  const theme = useTheme();
   if (text !== '') return null;
+  const rowClass = rowClassName(theme.palette.mode);
   return (
-    <Paper
-      square
-      elevation={3}
+    <div
+      className={`${rowClass} ${ROW_PARTS.typing}`}
       role="status"
       aria-label="Zentha AI is typing"
-      sx={{
-        bgcolor: 'app.primaryBackground',
-        backgroundImage: 'none',
-        px: 2,
-        py: 1,
-        flexShrink: 0,
-        position: 'relative',
-      }}
     >
-      <Typography
-        sx={{ fontFamily: fontStack('Source Sans Pro'), fontSize: 14, color: 'app.primaryText' }}
-      >
-        {ASSISTANT_NAME}
-      </Typography>
+      <style href={rowClass} precedence="medium">
+        {messageRowCss(theme)}
+      </style>
+      <p className={ROW_PARTS.typingName}>{ASSISTANT_NAME}</p>
       <img
         src={TYPING_ANIMATION}
         alt=""
         style={{ display: 'block', maxWidth: 30, maxHeight: 30 }}
       />
-    </Paper>
+    </div>
   );
 }
