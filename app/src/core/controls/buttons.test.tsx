@@ -31,6 +31,15 @@ const options: FFButtonOptions = {
   color: '#742DDD',
 };
 
+/** A round icon button's looks, as the screens give them. */
+const roundIcon = (iconSize: number, buttonSize: number, color?: string) => ({
+  icon: { glyph: <svg />, size: iconSize, color },
+  buttonSize,
+  borderColor: 'transparent',
+  borderRadius: 30,
+  borderWidth: 1,
+});
+
 const buttons = {
   FFButton: (action: ButtonAction, onError?: (e: unknown) => void) => (
     <FFButton text="Send" onPressed={action} options={options} onError={onError} />
@@ -38,11 +47,7 @@ const buttons = {
   IconActionButton: (action: ButtonAction, onError?: (e: unknown) => void) => (
     <IconActionButton
       ariaLabel="Send"
-      icon={{ glyph: <svg />, size: 24, color: '#FFFFFF' }}
-      buttonSize={40}
-      borderColor="transparent"
-      borderRadius={30}
-      borderWidth={1}
+      {...roundIcon(24, 40, '#FFFFFF')}
       onPressed={action}
       onError={onError}
     />
@@ -137,11 +142,7 @@ describe('busy indicator', () => {
     const { rerender } = render(
       <IconActionButton
         ariaLabel="Copy"
-        icon={{ glyph: <svg />, size: 20 }}
-        buttonSize={40}
-        borderColor="transparent"
-        borderRadius={30}
-        borderWidth={1}
+        {...roundIcon(20, 40)}
         showLoadingIndicator
         onPressed={action}
       />,
@@ -162,11 +163,7 @@ describe('press ripple of IconActionButton', () => {
     const { container } = render(
       <IconActionButton
         ariaLabel="Send"
-        icon={{ glyph: <svg />, size: 30 }}
-        buttonSize={50}
-        borderColor="transparent"
-        borderRadius={30}
-        borderWidth={1}
+        {...roundIcon(30, 50)}
         cssPressRipple={cssPressRipple}
         onPressed={() => {}}
       />,
