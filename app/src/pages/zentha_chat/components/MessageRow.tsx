@@ -61,7 +61,7 @@ export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
         <span className={ROW_PARTS.meta} aria-hidden>
           •
         </span>
-        <span className={ROW_PARTS.meta}>{when}</span>
+        <span className={`${ROW_PARTS.meta} ${ROW_PARTS.when}`}>{when}</span>
         {own ? null : (
           <div className={ROW_PARTS.actions}>
             <RowIcon label="Copy message" icon={ContentCopyRounded} onPress={() => onCopy(text)} />

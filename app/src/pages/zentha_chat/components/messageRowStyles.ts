@@ -8,6 +8,8 @@ export const ROW_PARTS = {
   own: 'own',
   head: 'chat-row-head',
   meta: 'chat-row-meta',
+  /** The time in the head: kept on one line, a long name wraps instead. */
+  when: 'chat-row-when',
   actions: 'chat-row-actions',
   icon: 'chat-row-icon',
   text: 'chat-row-text',
@@ -31,7 +33,7 @@ export function messageRowCss(theme: Theme): string {
   // Shadows hardly show on the dark background, where the assistant's rows share the list's
   // colour; a hairline keeps two of them in a row apart.
   const shadow = mode === 'dark' ? `inset 0 -1px 0 ${app.lineColor}` : theme.shadows[3];
-  const { head, meta, actions, icon, text, own, typing, typingName } = ROW_PARTS;
+  const { head, meta, when, actions, icon, text, own, typing, typingName } = ROW_PARTS;
   const css = `
 ${row} {
   background-color: ${app.primaryBackground};
@@ -44,6 +46,8 @@ ${row} {
 ${row}.${own} { background-color: ${app.secondaryBackground}; }
 ${row} .${head} { display: flex; align-items: center; gap: 6px; min-height: 30px; }
 ${row} .${meta} { margin: 0; ${font}; font-size: 14px; line-height: 1.4; color: ${app.primaryText}; }
+${row} .${meta}:first-child { min-width: 0; overflow-wrap: anywhere; }
+${row} .${when} { white-space: nowrap; }
 ${row} .${actions} { margin-left: auto; margin-right: -6px; display: flex; gap: 2px; }
 ${row} .${icon} { padding: 6px; color: ${app.primaryText}; }
 ${row} .${icon} svg { font-size: 16px; }
