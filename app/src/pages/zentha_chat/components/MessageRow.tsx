@@ -2,12 +2,11 @@ import ContentCopyRounded from '@mui/icons-material/ContentCopyRounded';
 import ShareRounded from '@mui/icons-material/ShareRounded';
 import type { SvgIconComponent } from '@mui/icons-material';
 import IconButton from '@mui/material/IconButton';
-import { useTheme } from '@mui/material/styles';
 import { memo, type MouseEvent } from 'react';
 import type { ChatMessagesRecord } from '../../../backend/backend';
 import { dateTimeFormat } from '../../../core/formatting';
 import { ReplyText } from '../../../components/reply_text/ReplyText';
-import { messageRowCss, rowClassName, ROW_PARTS } from './messageRowStyles';
+import { ROW_PARTS, useMessageRowSheet } from './messageRowStyles';
 
 export interface MessageRowProps {
   message: ChatMessagesRecord;
@@ -42,20 +41,16 @@ function RowIcon(props: RowIconProps) {
 /** One message: who wrote it and when, then its text, which the user can select. */
 export const MessageRow = memo(function MessageRow(props: MessageRowProps) {
   const { message, own, locale, onCopy, onShare, writing = false } = props;
-  const theme = useTheme();
+  const { rowClass, sheet } = useMessageRowSheet();
   const text = props.text ?? message.message;
   const when = message.ts ? dateTimeFormat(message.ts, locale) : '';
-  const rowClass = rowClassName(theme.palette.mode);
   return (
     <article
       className={own ? `${rowClass} ${ROW_PARTS.own}` : rowClass}
       aria-label={`${message.user}, ${when}`}
       aria-busy={writing}
     >
-      {/* One sheet for every row of a brightness: the page holds it once. */}
-      <style href={rowClass} precedence="medium">
-        {messageRowCss(theme)}
-      </style>
+      {sheet}
       <div className={ROW_PARTS.head}>
         <span className={ROW_PARTS.meta}>{message.user}</span>
         <span className={ROW_PARTS.meta} aria-hidden>

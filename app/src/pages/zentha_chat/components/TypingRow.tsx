@@ -1,7 +1,6 @@
-import { useTheme } from '@mui/material/styles';
 import { useGrowingReply, type GrowingReply } from '../../../core/model';
 import { ASSISTANT_NAME } from '../../../core/payloads';
-import { messageRowCss, rowClassName, ROW_PARTS } from './messageRowStyles';
+import { ROW_PARTS, useMessageRowSheet } from './messageRowStyles';
 
 export const TYPING_ANIMATION = '/assets/images/typing.gif';
 
@@ -13,18 +12,15 @@ export interface TypingRowProps {
 /** Shown below the messages while the assistant is writing, until its reply shows. */
 export function TypingRow({ reply = null }: TypingRowProps) {
   const { text } = useGrowingReply(reply);
-  const theme = useTheme();
+  const { rowClass, sheet } = useMessageRowSheet();
   if (text !== '') return null;
-  const rowClass = rowClassName(theme.palette.mode);
   return (
     <div
       className={`${rowClass} ${ROW_PARTS.typing}`}
       role="status"
       aria-label="Zentha AI is typing"
     >
-      <style href={rowClass} precedence="medium">
-        {messageRowCss(theme)}
-      </style>
+      {sheet}
       <p className={ROW_PARTS.typingName}>{ASSISTANT_NAME}</p>
       <img
         src={TYPING_ANIMATION}

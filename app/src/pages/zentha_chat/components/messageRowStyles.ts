@@ -1,6 +1,7 @@
 // The looks of a message row as one style sheet per brightness, made once: a row is drawn
 // with plain class names, so a new message builds no styles while the tap waits for it.
-import type { Theme } from '@mui/material/styles';
+import { useTheme, type Theme } from '@mui/material/styles';
+import { createElement, type ReactElement } from 'react';
 import { fontStack } from '../../../core/theme/textStyle';
 
 /** The class names inside a row; the row itself carries `rowClassName(mode)`. */
@@ -21,7 +22,7 @@ export const ROW_PARTS = {
 /** The row's class for a brightness: both sheets may be in the page, each keeps to its rows. */
 export const rowClassName = (mode: Theme['palette']['mode']) => `chat-row-${mode}`;
 
-const sheets = new Map<Theme, string>();
+const sheets = new WeakMap<Theme, string>();
 
 /** The style sheet of the rows in `theme`'s brightness, as CSS text. */
 export function messageRowCss(theme: Theme): string {
@@ -73,4 +74,19 @@ ${row} .${typingName} { margin: 0; ${font}; font-size: 14px; line-height: 1.5; c
 `;
   sheets.set(theme, css);
   return css;
+}
+
+/**
+ * The row class of the theme's brightness, and its style sheet to put in the row: React
+ * holds one copy of it in the page's head however many rows carry it.
+ */
+export function useMessageRowSheet(): { rowClass: string; sheet: ReactElement } {
+  const theme = useTheme();
+  const rowClass = rowClassName(theme.palette.mode);
+  const sheet = createElement(
+    'style',
+    { href: rowClass, precedence: 'medium' },
+    messageRowCss(theme),
+  );
+  return { rowClass, sheet };
 }
